@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Sets up what is missing on a fresh machine: the npm packages (npm ci from the lock file) and,
+// with --browser, a Chromium for the browser tests (Debian's package when none is found).
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const wantBrowser = process.argv.includes('--browser')
+
+function run(cmd, args) {
+  console.log(`> ${cmd} ${args.join(' ')}`)
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) {
+    console.error(`setup: ${cmd} failed (${r.status ?? r.signal})`)
+    process.exit(1)
+  }
+}
+
+function packagesReady() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json')
+  const lock = path.join(root, 'package-lock.json')
+  if (!fs.existsSync(marker)) return false
+  try {
+    // npm writes its own copy of the lock into node_modules; an older copy means the lock moved on.
+    return fs.statSync(marker).mtimeMs >= fs.statSync(lock).mtimeMs - 1000 && fs.existsSync(path.join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'))
+  } catch {
+    return false
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const p = path.join(dir, name)
+    try {
+      fs.accessSync(p, fs.constants.X_OK)
+      return p
+    } catch {}
+  }
+  return null
+}
+
+export function findChromium() {
+  const env = process.env.CHROMIUM_PATH
+  if (env && fs.existsSync(env)) return env
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const p = onPath(n)
+    if (p) return p
+  }
+  return null
+}
+
+if (!packagesReady()) run('npm', ['ci', '--no-audit', '--no-fund'])
+
+if (wantBrowser && !findChromium()) {
+  const isRoot = process.getuid?.() === 0
+  if (!onPath('apt-get')) {
+    console.error('setup: no Chromium found. Install one and set CHROMIUM_PATH to its path.')
+    process.exit(1)
+  }
+  const apt = (args) => (isRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]))
+  apt(['update'])
+  apt(['install', '-y', '--no-install-recommends', 'chromium'])
+  if (!findChromium()) {
+    console.error('setup: Chromium is still missing after the install.')
+    process.exit(1)
+  }
+}

@@ -1,0 +1,2 @@
+/** Every controller module registers itself on import. */
+import './index-controller'

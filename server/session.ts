@@ -1,0 +1,33 @@
+/**
+ * Sessions: the app makes a random `session_id` on first start and keeps it. A session the server
+ * has not seen is signed in as the demo member; every record a member stores is theirs alone.
+ */
+import type { DB } from './db'
+import { DEMO_MEMBER_ID } from './db'
+
+export interface Session {
+  session_id: string
+  mid: number
+}
+
+const VALID = /^[A-Za-z0-9]{16,64}$/
+
+export function resolveSession(db: DB, sessionId: string): Session | null {
+  if (!VALID.test(sessionId)) return null
+  const now = Math.floor(Date.now() / 1000)
+  const row = db.prepare('SELECT session_id, mid FROM session WHERE session_id = ?').get(sessionId) as Session | undefined
+  if (row) {
+    db.prepare('UPDATE session SET lasttime = ? WHERE session_id = ?').run(now, sessionId)
+    return row
+  }
+  db.prepare('INSERT INTO session (session_id, mid, createtime, lasttime) VALUES (?, ?, ?, ?)').run(sessionId, DEMO_MEMBER_ID, now, now)
+  return { session_id: sessionId, mid: DEMO_MEMBER_ID }
+}
+
+/** Signs a session in as another member (tests use it to check that members stay apart). */
+export function assignSession(db: DB, sessionId: string, mid: number): void {
+  const now = Math.floor(Date.now() / 1000)
+  db.prepare(
+    'INSERT INTO session (session_id, mid, createtime, lasttime) VALUES (?, ?, ?, ?) ON CONFLICT(session_id) DO UPDATE SET mid = excluded.mid',
+  ).run(sessionId, mid, now, now)
+}

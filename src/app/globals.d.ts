@@ -1,0 +1,21 @@
+import type { GotoAction } from './goto'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    loaded(share?: { title?: string; pic?: string }): void
+    t(key: string): string
+    goto(e: unknown): void
+    previewImage(e: unknown): void
+    getmenuindex(index: number): void
+    inArray(value: unknown, list: unknown): boolean
+    getplatform(): 'app' | 'mp' | 'h5'
+    subscribeMessage(callback?: () => void): void
+    _sharewx(share?: { title?: string; pic?: string }): { title: string; path: string; imageUrl: string }
+    dateFormat(time: unknown, pattern?: string): string
+  }
+  interface ComponentCustomOptions {
+    __page?: boolean
+  }
+}
+
+export type { GotoAction }

@@ -1,0 +1,124 @@
+/**
+ * The shared page methods: members every page and component has without declaring them.
+ * Installed as a global mixin; components reach the page they stand on through `__pageEntry`.
+ */
+import type { ComponentOptions } from 'vue'
+import app from './index'
+import { colorToRgb, dateFormat } from './params'
+import { PAGE_ENTRY } from '@/runtime/pages/context'
+import { attachPage, pageMounted, stopPullDown } from '@/runtime/pages/stack'
+import type { PageEntry, PageHookName, PageHooks } from '@/runtime/pages/types'
+import { previewImages } from '@/runtime/media/preview'
+
+const HOOKS: PageHookName[] = [
+  'onLoad',
+  'onShow',
+  'onHide',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onNavigationBarSearchInputConfirmed',
+  'onBackPress',
+]
+
+const TERMS = ['积分', '余额', '佣金', '会员', '优惠券']
+
+/** Theme colours and display terms; a term the server does not set shows as itself. */
+export function themeText(key: string): string {
+  const init = app.globalData.initdata ?? {}
+  switch (key) {
+    case 'color1':
+    case 'color2':
+      return typeof init[key] === 'string' ? init[key] : ''
+    case 'color1rgb':
+      return colorToRgb(init.color1)
+    case 'color2rgb':
+      return colorToRgb(init.color2)
+  }
+  const textset = (init.textset ?? app.globalData.textset ?? {}) as Record<string, unknown>
+  const word = textset[key]
+  if (typeof word === 'string' && word) return word
+  return TERMS.includes(key) ? key : key
+}
+
+interface TapLike {
+  currentTarget?: { dataset?: Record<string, string | undefined> } | null
+  target?: { dataset?: Record<string, string | undefined> } | null
+}
+
+function dataset(e: unknown): Record<string, string | undefined> {
+  const t = e as TapLike
+  return (t?.currentTarget?.dataset ?? t?.target?.dataset ?? {}) as Record<string, string | undefined>
+}
+
+export const pageMethodsMixin: ComponentOptions = {
+  inject: { __pageEntry: { from: PAGE_ENTRY, default: null } },
+  created(this: any) {
+    const entry: PageEntry | null = this.__pageEntry
+    if (!this.$options.__page || !entry || entry.hooks) return
+    const hooks: PageHooks = {}
+    for (const name of HOOKS) {
+      const fn = this[name] ?? this.$options[name]
+      if (typeof fn === 'function') hooks[name] = fn.bind(this)
+    }
+    attachPage(entry, hooks)
+  },
+  mounted(this: any) {
+    const entry: PageEntry | null = this.__pageEntry
+    if (this.$options.__page && entry) pageMounted(entry)
+  },
+  methods: {
+    loaded(this: any, share?: { title?: string; pic?: string }) {
+      this.isload = true
+      if (share) this.__share = share
+      const entry: PageEntry | null = this.__pageEntry
+      if (entry) stopPullDown(entry)
+    },
+    t(key: string): string {
+      return themeText(key)
+    },
+    goto(e: unknown) {
+      const d = dataset(e)
+      app.goto(d.url ?? '', d.opentype ?? '')
+    },
+    previewImage(e: unknown) {
+      const d = dataset(e)
+      const current = d.url ?? ''
+      let urls: string[] = []
+      if (d.urls) {
+        try {
+          const parsed = JSON.parse(d.urls)
+          if (Array.isArray(parsed)) urls = parsed.map(String)
+        } catch {
+          urls = d.urls.split(',')
+        }
+      }
+      if (!urls.length && current) urls = [current]
+      if (urls.length) previewImages(urls, Math.max(0, urls.indexOf(current)))
+    },
+    getmenuindex(this: any, index: number) {
+      this.menuindex = index
+    },
+    inArray(value: unknown, list: unknown): boolean {
+      return Array.isArray(list) && list.includes(value)
+    },
+    getplatform(): 'app' | 'mp' | 'h5' {
+      return 'app'
+    },
+    subscribeMessage(callback?: () => void) {
+      // The app build has no message subscription to ask for; callers always go on.
+      callback?.()
+    },
+    _sharewx(this: any, share: { title?: string; pic?: string } = {}) {
+      const entry: PageEntry | null = this.__pageEntry
+      const route = entry ? entry.route : ''
+      const [path, query] = route.split('?')
+      const pairs = [query, app.globalData.mid ? 'pid=' + app.globalData.mid : ''].filter(Boolean).join('&')
+      return { title: share.title ?? '', path: '/' + (path ?? '') + '?' + pairs, imageUrl: share.pic ?? '' }
+    },
+    dateFormat(time: unknown, pattern?: string): string {
+      return dateFormat(time, pattern)
+    },
+  },
+}

@@ -1,0 +1,33 @@
+/**
+ * Start-up steps: the shared fields, the stored settings later pages expect, the plugins.
+ * Each step is small and runs once, before the first page opens.
+ */
+import app from './index'
+import { storage } from '@/runtime/storage'
+import { defaultSettingConfig, SETTING_CONFIG_KEY } from '@/config/settings'
+import { registerKeepAlive } from '@/runtime/plugins/keep-alive'
+import { registerFilePicker } from '@/runtime/plugins/file-picker'
+import { requireNativePlugin } from '@/runtime/plugins'
+
+/** `lastPage` from storage (a list, else empty); `initdata` a record. */
+export function seedGlobalData(): void {
+  const stored = storage.get('lastPage')
+  app.globalData.lastPage = Array.isArray(stored) ? stored : []
+  if (!app.globalData.initdata || typeof app.globalData.initdata !== 'object') app.globalData.initdata = {}
+}
+
+/** Stores the browser settings defaults when no record is stored. */
+export function seedSettings(): void {
+  const current = storage.get(SETTING_CONFIG_KEY)
+  if (!current || typeof current !== 'object' || Array.isArray(current)) {
+    storage.set(SETTING_CONFIG_KEY, structuredClone(defaultSettingConfig))
+  }
+}
+
+/** Loads the native modules the app script holds: keep-alive and the file picker. */
+export function loadPlugins(): void {
+  registerKeepAlive()
+  registerFilePicker()
+  requireNativePlugin('Ba-KeepAliveSuit')
+  requireNativePlugin('hdFilePicker')
+}

@@ -1,0 +1,44 @@
+/**
+ * Where each page's screen comes from: a page's path is its file's path under src/
+ * (live/scene → src/live/scene.vue). Every page is its own lazily loaded chunk; a page whose
+ * screen is not written yet gets the placeholder screen.
+ */
+import type { Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const modules = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '/src/pagesExt/**/*.vue',
+  '/src/tandian/**/*.vue',
+  '/src/live/**/*.vue',
+  '/src/activity/**/*.vue',
+  '/src/pagesZ/**/*.vue',
+  '/src/admin/**/*.vue',
+  '/src/pages2/**/*.vue',
+  '!/src/pages2/components/**',
+  '/src/pagesarticle/**/*.vue',
+  '/src/pagesbusiness/**/*.vue',
+  '/src/pagesmoney/**/*.vue',
+  '/src/pagesmy/**/*.vue',
+  '/src/pagesshop/**/*.vue',
+  '/src/pagesorder/**/*.vue',
+  '/src/pagesA/**/*.vue',
+  '/src/modules/**/*.vue',
+  '!**/components/**',
+])
+
+const byPath = new Map<string, Loader>()
+for (const [file, loader] of Object.entries(modules)) {
+  byPath.set(file.replace(/^\/src\//, '').replace(/\.vue$/, ''), loader as Loader)
+}
+
+const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
+
+export function pageLoader(path: string): Loader {
+  return byPath.get(path) ?? placeholder
+}
+
+export function hasScreen(path: string): boolean {
+  return byPath.has(path)
+}

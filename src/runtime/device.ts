@@ -1,0 +1,99 @@
+/**
+ * Device facilities: launch options, network status, system information, clipboard, dialling,
+ * position and the installed version.
+ */
+import { packageSettings } from '@/config/app'
+
+export interface LaunchOptions {
+  /** Launch scene number; a plain start in the browser is 1001. */
+  scene: number
+  query: Record<string, string>
+  path: string
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  platform: string
+  language: string
+  /** Engine of the web views ("chrome" in a browser). */
+  webviewEngine: string
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Device {
+  launchOptions(): LaunchOptions
+  systemInfo(): SystemInfo
+  isConnected(): boolean
+  onNetworkChange(cb: (connected: boolean) => void): () => void
+  setClipboard(text: string): Promise<void>
+  dial(number: string): void
+  getPosition(timeout?: number): Promise<Position>
+  appVersion(): Promise<string>
+}
+
+let launch: LaunchOptions = { scene: 1001, query: {}, path: '' }
+
+/** Set once at start from the address the app was opened with. */
+export function setLaunchOptions(opts: LaunchOptions): void {
+  launch = { ...opts, query: { ...opts.query } }
+}
+
+export const browserDevice: Device = {
+  launchOptions: () => ({ ...launch, query: { ...launch.query } }),
+  systemInfo() {
+    const w = globalThis.window
+    return {
+      statusBarHeight: 0,
+      screenWidth: w?.screen?.width || w?.innerWidth || 375,
+      screenHeight: w?.screen?.height || w?.innerHeight || 667,
+      windowWidth: w?.innerWidth || 375,
+      windowHeight: w?.innerHeight || 667,
+      platform: /android/i.test(globalThis.navigator?.userAgent ?? '') ? 'android' : 'web',
+      language: globalThis.navigator?.language ?? '',
+      webviewEngine: 'chrome',
+    }
+  },
+  isConnected: () => globalThis.navigator?.onLine !== false,
+  onNetworkChange(cb) {
+    const on = () => cb(true)
+    const off = () => cb(false)
+    window.addEventListener('online', on)
+    window.addEventListener('offline', off)
+    return () => {
+      window.removeEventListener('online', on)
+      window.removeEventListener('offline', off)
+    }
+  },
+  async setClipboard(text) {
+    await navigator.clipboard.writeText(text)
+  },
+  dial(number) {
+    const digits = String(number).replace(/[^0-9+#*]/g, '')
+    if (digits) window.location.href = 'tel:' + digits
+  },
+  getPosition(timeout = 10000) {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('position is not available'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message || 'position refused')),
+        { timeout },
+      )
+    })
+  },
+  appVersion: async () => packageSettings.versionName,
+}
+
+export let device: Device = browserDevice
+
+export function useDevice(impl: Device): void {
+  device = impl
+}

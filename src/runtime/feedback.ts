@@ -1,0 +1,82 @@
+/**
+ * Modal, toast, the blocking overlay and the action sheet. The overlay is one app-wide layer
+ * (the shell draws it from `overlay`); dialogs, toasts and sheets use the control kit.
+ */
+import { reactive } from 'vue'
+import { showDialog, showConfirmDialog, showToast as kitToast, showSuccessToast, showFailToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Feedback {
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(opts: ModalOptions): Promise<boolean>
+  toast(text: string, opts?: { icon?: 'none' | 'success' | 'error'; duration?: number }): void
+  showOverlay(text: string): void
+  hideOverlay(): void
+  actionSheet(items: string[]): Promise<number | null>
+}
+
+/** State of the blocking overlay, read by the shell. */
+export const overlay = reactive({ visible: false, text: '' })
+
+/** State of the action sheet, drawn by the shell. */
+export const sheet = reactive({
+  visible: false,
+  items: [] as string[],
+  resolve: null as null | ((i: number | null) => void),
+})
+
+export const browserFeedback: Feedback = {
+  async modal(opts) {
+    const base = {
+      title: opts.title ?? '',
+      message: opts.content,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      className: 'app-modal',
+    }
+    try {
+      if (opts.showCancel) await showConfirmDialog(base)
+      else await showDialog(base)
+      return true
+    } catch {
+      return false
+    }
+  },
+  toast(text, opts = {}) {
+    const duration = opts.duration ?? 2000
+    if (opts.icon === 'success') showSuccessToast({ message: text, duration })
+    else if (opts.icon === 'error') showFailToast({ message: text, duration })
+    else kitToast({ message: text, duration, className: 'app-toast' })
+  },
+  showOverlay(text) {
+    overlay.text = text
+    overlay.visible = true
+  },
+  hideOverlay() {
+    overlay.visible = false
+    overlay.text = ''
+  },
+  actionSheet(items) {
+    return new Promise((resolve) => {
+      sheet.resolve?.(null)
+      sheet.items = items
+      sheet.resolve = resolve
+      sheet.visible = true
+    })
+  },
+}
+
+export let feedback: Feedback = browserFeedback
+
+export function useFeedback(impl: Feedback): void {
+  feedback = impl
+}

@@ -1,0 +1,182 @@
+/**
+ * The page stack: every open page stays mounted (only the top one shows, and those beneath a
+ * transparent window), as on a phone. Opening, redirecting, relaunching and going back run the
+ * page hooks in the order a phone runs them. The stack is plain reactive state; the shell draws it
+ * and `history.ts` mirrors it in the address bar.
+ */
+import { reactive, markRaw } from 'vue'
+import type { PageRow } from '@/config/types'
+import type { PageEntry, PageHookName, PageHooks } from './types'
+
+export interface StackListener {
+  (change: { kind: 'push' | 'replace' | 'relaunch' | 'back'; top: PageEntry | undefined; delta?: number }): void
+}
+
+let nextId = 1
+export const stack = reactive<PageEntry[]>([])
+const listeners: StackListener[] = []
+
+/** Finds a page's row; set at start from the page table. */
+let findRow: (path: string) => PageRow | undefined = () => undefined
+/** What to do when back is pressed on a quit page (leave the app). */
+let leaveApp: () => void = () => {}
+
+export function configureStack(opts: { findRow: (path: string) => PageRow | undefined; leaveApp?: () => void }): void {
+  findRow = opts.findRow
+  if (opts.leaveApp) leaveApp = opts.leaveApp
+}
+
+export function onStackChange(fn: StackListener): () => void {
+  listeners.push(fn)
+  return () => {
+    const i = listeners.indexOf(fn)
+    if (i >= 0) listeners.splice(i, 1)
+  }
+}
+
+function notify(kind: 'push' | 'replace' | 'relaunch' | 'back', delta?: number) {
+  const top = stack[stack.length - 1]
+  for (const l of listeners.slice()) l({ kind, top, delta })
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function callHook(entry: PageEntry | undefined, name: PageHookName, arg?: unknown): unknown {
+  const fn = entry?.hooks?.[name]
+  if (!fn) return undefined
+  try {
+    return fn(arg)
+  } catch (e) {
+    console.error(`page ${entry!.path}: ${name} failed`, e)
+    return undefined
+  }
+}
+
+function makeEntry(path: string, query: Record<string, string>, route: string, row: PageRow): PageEntry {
+  return {
+    id: nextId++,
+    path,
+    query: markRaw({ ...query }),
+    route,
+    row,
+    title: row.title,
+    navigationBarColor: { frontColor: '#000000', backgroundColor: '#F8F8F8' },
+    pulling: false,
+    hooks: null,
+    shown: false,
+    pullCount: 0,
+  }
+}
+
+function hide(entry: PageEntry | undefined) {
+  if (entry?.shown) {
+    entry.shown = false
+    callHook(entry, 'onHide')
+  }
+}
+
+function unload(entry: PageEntry) {
+  if (entry.shown) callHook(entry, 'onHide')
+  entry.shown = false
+  callHook(entry, 'onUnload')
+}
+
+/** Shows the top page if its component is ready; a page created later shows itself on mount. */
+function showTop() {
+  const top = topPage()
+  if (top && top.hooks && !top.shown) {
+    top.shown = true
+    callHook(top, 'onShow')
+  }
+}
+
+/** Called by the page component once it exists: registers its hooks and runs onLoad. */
+export function attachPage(entry: PageEntry, hooks: PageHooks): void {
+  entry.hooks = markRaw(hooks)
+  callHook(entry, 'onLoad', { ...entry.query })
+}
+
+/** Called by the page component after its first render. */
+export function pageMounted(entry: PageEntry): void {
+  if (topPage() === entry) showTop()
+}
+
+export type OpenResult = { ok: true; entry: PageEntry } | { ok: false; reason: string }
+
+function resolve(path: string): PageRow | undefined {
+  return findRow(path)
+}
+
+export function navigateTo(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
+  const row = resolve(path)
+  if (!row) return { ok: false, reason: `no page ${path}` }
+  hide(topPage())
+  const entry = makeEntry(path, query, route ?? path, row)
+  stack.push(entry)
+  notify('push')
+  return { ok: true, entry: stack[stack.length - 1] }
+}
+
+export function redirectTo(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
+  const row = resolve(path)
+  if (!row) return { ok: false, reason: `no page ${path}` }
+  const old = stack.pop()
+  if (old) unload(old)
+  stack.push(makeEntry(path, query, route ?? path, row))
+  notify('replace')
+  return { ok: true, entry: stack[stack.length - 1] }
+}
+
+export function reLaunch(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
+  const row = resolve(path)
+  if (!row) return { ok: false, reason: `no page ${path}` }
+  while (stack.length) unload(stack.pop()!)
+  stack.push(makeEntry(path, query, route ?? path, row))
+  notify('relaunch')
+  return { ok: true, entry: stack[stack.length - 1] }
+}
+
+/**
+ * Goes back `delta` pages. On the last page: a quit page leaves the app; any other page stays.
+ * Returns the number of pages closed.
+ */
+export function navigateBack(delta = 1): number {
+  const top = topPage()
+  if (!top) return 0
+  if (callHook(top, 'onBackPress', { from: 'navigateBack' }) === true) return 0
+  if (stack.length <= 1) {
+    if (top.row.quit) leaveApp()
+    return 0
+  }
+  const n = Math.max(1, Math.min(delta, stack.length - 1))
+  for (let i = 0; i < n; i++) unload(stack.pop()!)
+  notify('back', n)
+  showTop()
+  return n
+}
+
+export function setTitle(entry: PageEntry | undefined, title: string): void {
+  if (entry) entry.title = String(title ?? '')
+}
+
+export function startPullDown(entry: PageEntry): void {
+  if (!entry.row.pullDown) return
+  entry.pulling = true
+  entry.pullCount++
+  if (!entry.hooks?.onPullDownRefresh) {
+    entry.pulling = false
+    return
+  }
+  callHook(entry, 'onPullDownRefresh')
+}
+
+export function stopPullDown(entry: PageEntry | undefined = topPage()): void {
+  if (entry) entry.pulling = false
+}
+
+/** Empties the stack without hooks (tests). */
+export function resetStack(): void {
+  stack.splice(0, stack.length)
+}
