@@ -28,6 +28,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    manifest: true,
   },
   server: { host: '127.0.0.1', port: 5173, proxy: { '/?s=': 'http://127.0.0.1:8080' } },
   test: {

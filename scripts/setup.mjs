@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { findChromium, onPath } from './chromium.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const wantBrowser = process.argv.includes('--browser')
@@ -28,27 +29,6 @@ function packagesReady() {
   } catch {
     return false
   }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const p = path.join(dir, name)
-    try {
-      fs.accessSync(p, fs.constants.X_OK)
-      return p
-    } catch {}
-  }
-  return null
-}
-
-export function findChromium() {
-  const env = process.env.CHROMIUM_PATH
-  if (env && fs.existsSync(env)) return env
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    const p = onPath(n)
-    if (p) return p
-  }
-  return null
 }
 
 if (!packagesReady()) run('npm', ['ci', '--no-audit', '--no-fund'])

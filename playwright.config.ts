@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test'
+import os from 'node:os'
+import path from 'node:path'
+// @ts-expect-error plain JavaScript helper without types
+import { findChromium } from './scripts/chromium.mjs'
+
+const port = Number(process.env.E2E_PORT) || 8181
+const dataDir = path.join(os.tmpdir(), `tavrel-e2e-${process.pid}-${Date.now()}`)
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30000,
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
+  },
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/?s=/ApiIndex/ping&session_id=e2eprobe0000000000000000`,
+    reuseExistingServer: false,
+    timeout: 60000,
+    env: { PORT: String(port), DATA_DIR: dataDir, LOG: '0' },
+  },
+})
