@@ -1,0 +1,12 @@
+/** The live run of the console browser: engine, run data, playlist, clip cache and pre-run checks. */
+export { createLiveRun, LIVE_RUN_TEXTS, PRODUCT_PLATFORMS, REPLY_INTERVAL_MS, PRODUCT_INTERVAL_MS, VOLUME_STEP } from './engine'
+export type { LiveRun } from './engine'
+export { normaliseRunData, writeRunStoreKeys, RUN_STORE_KEYS } from './run-data'
+export { buildPlaylist, buildBackgroundList, shuffled } from './playlist'
+export { createClipCache } from './clip-cache'
+export type { ClipCache, FetchOutcome, FillReport } from './clip-cache'
+export { createPreRunChecks, PRERUN_TEXTS } from './prerun'
+export type { PreRunChecks, PreRunState } from './prerun'
+export { buildPageCall, pageLiteral } from './page-call'
+export { clipFileName, isStreamClip, STREAM_CLIP_FILENAME } from './clips'
+export type * from './types'
