@@ -1,0 +1,287 @@
+/**
+ * What the renderer draws for a design page: per item the block, its key and the properties it
+ * gets, plus the box style every block derives from its `params`. Design pages are written by
+ * merchants, so nothing here trusts the shape of an item: a bad item draws nothing, a bad size
+ * counts as the block's default and a bad colour never reaches a style.
+ */
+import { rpx } from '@/app/rpx'
+
+/** What a kind receives besides its item's `params` and `data`. */
+export type Extra =
+  | 'showgoods'
+  | 'tabcub'
+  | 'tabid'
+  | 'menuindex'
+  | 'richtype'
+  | 'richurl'
+  | 'shopinfo'
+  | 'content'
+  | 'latitude'
+  | 'longitude'
+
+export interface KindRow {
+  temp: string
+  block: string
+  extras: readonly Extra[]
+  /** The renderer passes this block's `getdata` on to the host. */
+  getdata?: true
+}
+
+/** The kinds in their fixed order: a kind's number is its row, and it enters the block key. */
+export const DP_KINDS: readonly KindRow[] = [
+  { temp: 'notice', block: 'dp-notice', extras: [] },
+  { temp: 'banner', block: 'dp-banner', extras: [] },
+  { temp: 'search', block: 'dp-search', extras: [] },
+  { temp: 'tuijianren', block: 'dp-tuijianren', extras: [] },
+  { temp: 'lbssearch', block: 'dp-lbs-search', extras: [] },
+  { temp: 'location', block: 'dp-location', extras: [], getdata: true },
+  { temp: 'text', block: 'dp-text', extras: [] },
+  { temp: 'title', block: 'dp-title', extras: [] },
+  { temp: 'dhlist', block: 'dp-dhlist', extras: ['showgoods'] },
+  { temp: 'dhlist2', block: 'dp-dhlist2', extras: ['showgoods'] },
+  { temp: 'line', block: 'dp-line', extras: [] },
+  { temp: 'blank', block: 'dp-blank', extras: [] },
+  { temp: 'menu', block: 'dp-menu', extras: ['showgoods'] },
+  { temp: 'map', block: 'dp-map', extras: [] },
+  { temp: 'cube', block: 'dp-cube', extras: ['tabcub', 'showgoods'] },
+  { temp: 'picture', block: 'dp-picture', extras: ['showgoods'] },
+  { temp: 'pictures', block: 'dp-pictures', extras: ['showgoods'] },
+  { temp: 'video', block: 'dp-video', extras: [] },
+  { temp: 'tab', block: 'dp-tab', extras: ['tabid', 'menuindex', 'richtype', 'richurl'], getdata: true },
+  { temp: 'shop', block: 'dp-shop', extras: ['shopinfo'] },
+  { temp: 'product', block: 'dp-product', extras: ['menuindex'] },
+  { temp: 'wificard', block: 'dp-wificard', extras: ['menuindex'] },
+  { temp: 'coupon', block: 'dp-coupon', extras: [] },
+  { temp: 'article', block: 'dp-article', extras: [] },
+  { temp: 'business', block: 'dp-business', extras: ['menuindex'] },
+  { temp: 'button', block: 'dp-button', extras: ['showgoods'] },
+  { temp: 'hotspot', block: 'dp-hotspot', extras: ['showgoods'] },
+  { temp: 'cover', block: 'dp-cover', extras: [] },
+  { temp: 'richtext', block: 'dp-richtext', extras: ['content', 'richtype', 'richurl'] },
+  { temp: 'form', block: 'dp-form', extras: ['content', 'latitude', 'longitude'] },
+  { temp: 'form-log', block: 'dp-form-log', extras: [] },
+  { temp: 'userinfo', block: 'dp-userinfo', extras: ['content'] },
+  { temp: 'wxad', block: 'dp-wxad', extras: [] },
+  { temp: 'tour', block: 'dp-tour', extras: [], getdata: true },
+]
+
+/** One element of `pagecontent` as the server may send it. */
+export interface DesignItem {
+  id?: unknown
+  temp?: unknown
+  params?: unknown
+  data?: unknown
+  content?: unknown
+  shopinfo?: unknown
+}
+
+/** The renderer's own properties that blocks receive as extras. */
+export interface RendererProps {
+  menuindex?: unknown
+  showgoods?: unknown
+  latitude?: unknown
+  longitude?: unknown
+  richtype?: unknown
+  richurl?: unknown
+}
+
+export interface BlockPlan {
+  /** Index of the item in `pagecontent`, from 0. */
+  index: number
+  /** Row of the kind in `DP_KINDS`. */
+  kind: number
+  /** `index + "_" + kind + "_0"`: a block keeps its identity while its place and kind stay. */
+  key: string
+  /** Component tag of the block. */
+  block: string
+  /** Everything the block is bound with: `params`, `data` and the kind's extras. */
+  props: Record<string, unknown>
+  getdata: boolean
+}
+
+export type Params = Record<string, unknown>
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * The item list of a design page: a list as it stands, or JSON text of a list (a design page kept
+ * in a field of a server record). Anything else, unparsable text included, is an empty page.
+ */
+export function parsePagecontent(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (typeof value !== 'string' || !value.trim()) return []
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return Array.isArray(parsed) ? parsed : []
+  } catch {
+    return []
+  }
+}
+
+/** A whole number or numeric text as a number; null for anything else ("", "abc", NaN, objects). */
+export function toNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim())
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/** `showgoods` as the number the blocks compare with 1 ("0"/"1" act as 0/1; nothing means 1). */
+export function toShowgoods(v: unknown): number {
+  return toNumber(v) ?? 1
+}
+
+/** `menuindex` as a number; -1 (not in the bottom menu) when none is given. */
+export function toMenuindex(v: unknown): number {
+  return toNumber(v) ?? -1
+}
+
+function extraValue(extra: Extra, item: DesignItem, props: RendererProps): unknown {
+  switch (extra) {
+    case 'showgoods':
+      return toShowgoods(props.showgoods)
+    case 'tabcub':
+      return {}
+    case 'tabid':
+      return item.id
+    case 'menuindex':
+      return toMenuindex(props.menuindex)
+    case 'richtype':
+      return toNumber(props.richtype) ?? 0
+    case 'richurl':
+      return typeof props.richurl === 'string' ? props.richurl : ''
+    case 'shopinfo':
+      return isRecord(item.shopinfo) ? item.shopinfo : {}
+    case 'content':
+      return item.content
+    case 'latitude':
+      return props.latitude
+    case 'longitude':
+      return props.longitude
+  }
+}
+
+export function kindOf(temp: unknown): number {
+  return typeof temp === 'string' ? DP_KINDS.findIndex((row) => row.temp === temp) : -1
+}
+
+/** The blocks of a design page in order; items of no known kind are left out, the rest keep their index. */
+export function planBlocks(pagecontent: unknown, props: RendererProps = {}): BlockPlan[] {
+  const plans: BlockPlan[] = []
+  parsePagecontent(pagecontent).forEach((raw, index) => {
+    if (!isRecord(raw)) return
+    const item = raw as DesignItem
+    const kind = kindOf(item.temp)
+    if (kind < 0) return
+    const row = DP_KINDS[kind]
+    const blockProps: Record<string, unknown> = {
+      params: isRecord(item.params) ? item.params : {},
+      data: Array.isArray(item.data) ? item.data : [],
+    }
+    for (const extra of row.extras) blockProps[extra] = extraValue(extra, item, props)
+    plans.push({ index, kind, key: `${index}_${kind}_0`, block: row.block, props: blockProps, getdata: !!row.getdata })
+  })
+  return plans
+}
+
+// ---- sizes and colours of params ----
+
+/** One design unit is 2.2 rpx. */
+export const DESIGN_UNIT_RPX = 2.2
+
+/** A `params` size in rpx (design units × 2.2); a missing or non-numeric value counts as `fallback` design units. */
+export function designRpx(v: unknown, fallback = 0): number {
+  const n = toNumber(v) ?? fallback
+  return Math.round(n * DESIGN_UNIT_RPX * 1000) / 1000
+}
+
+/** A `params` size as a style length (design units × 2.2 rpx). */
+export function designLength(v: unknown, fallback = 0): string {
+  return rpx(designRpx(v, fallback))
+}
+
+/** A size in plain pixels; `fallback` when missing or negative. */
+export function pxLength(v: unknown, fallback = 0): string {
+  const n = toNumber(v)
+  return `${n !== null && n >= 0 ? n : fallback}px`
+}
+
+const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+const NUM = String.raw`\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:%|deg)?\s*`
+const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUM},${NUM},${NUM}(?:,${NUM})?|${NUM}${NUM}${NUM}(?:/${NUM})?)\)$`, 'i')
+const NAMED = /^[a-z]{3,20}$/i
+
+/** A colour text safe to put in a style (#hex, rgb()/rgba(), hsl()/hsla(), a colour name); else `fallback`. */
+export function safeColor(v: unknown, fallback = ''): string {
+  const c = typeof v === 'string' ? v.trim() : ''
+  return HEX.test(c) || FUNC.test(c) || NAMED.test(c) ? c : fallback
+}
+
+export interface BoxOptions {
+  /** Background when `bgcolor` is missing or not a colour. */
+  bgcolor?: string
+  /** The box has `margin_y` at the bottom too (the notice block). */
+  bottomMargin?: boolean
+  /** The box has `padding_y`/`padding_x` of its own (false where the cells carry it). */
+  padding?: boolean
+}
+
+/**
+ * The box shared by the blocks: background `bgcolor`; margin `margin_y` at the top (and the
+ * bottom where asked), `margin_x` left and right; inner spacing `padding_y`, `padding_x`.
+ */
+export function boxStyle(params: unknown, opts: BoxOptions = {}): Record<string, string> {
+  const p: Params = isRecord(params) ? params : {}
+  const mx = designLength(p.margin_x)
+  const my = designLength(p.margin_y)
+  const style: Record<string, string> = {
+    marginTop: my,
+    marginRight: mx,
+    marginBottom: opts.bottomMargin ? my : '0',
+    marginLeft: mx,
+  }
+  if (opts.padding !== false) Object.assign(style, cellPadding(p))
+  const bg = safeColor(p.bgcolor, opts.bgcolor ?? '')
+  if (bg) style.backgroundColor = bg
+  return style
+}
+
+/** Inner spacing `padding_y` top and bottom, `padding_x` left and right. */
+export function cellPadding(params: unknown): Record<string, string> {
+  const p: Params = isRecord(params) ? params : {}
+  const px = designLength(p.padding_x)
+  const py = designLength(p.padding_y)
+  return { paddingTop: py, paddingRight: px, paddingBottom: py, paddingLeft: px }
+}
+
+/** Compares a `params` value as text, as the variants are compared (2 and "2" are the same). */
+export function sameText(v: unknown, text: string): boolean {
+  return (typeof v === 'string' || typeof v === 'number') && String(v).trim() === text
+}
+
+/** The record entries of a `data` list (anything else in it is skipped). */
+export function entriesOf(data: unknown): Record<string, any>[] {
+  return Array.isArray(data) ? data.filter(isRecord) : []
+}
+
+/** Keys for drawn entries: the entry's `id` where it is present and unique, else its position. */
+export function entryKeys(entries: Record<string, unknown>[]): string[] {
+  const seen = new Map<string, number>()
+  for (const e of entries) {
+    const id = e.id === undefined || e.id === null ? '' : String(e.id)
+    if (id) seen.set(id, (seen.get(id) ?? 0) + 1)
+  }
+  return entries.map((e, i) => {
+    const id = e.id === undefined || e.id === null ? '' : String(e.id)
+    return id && seen.get(id) === 1 ? 'id:' + id : 'at:' + i
+  })
+}
+
+/** A text field of an entry as text ("" for none). */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+}

@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import app from '@/app'
+import { pageGlobal } from '@/components/dp/test-support'
+import dpProduct from './dp-product.vue'
+import { productUrl } from './product-list'
+
+enableAutoUnmount(afterEach)
+
+const products = [
+  { proid: 11, name: '青花瓷杯', pic: 'https://img.test/1.png', sell_price: '29.90', market_price: '39.00', sales: 12 },
+  { proid: 'a&b', name: '紫砂壶', pic: 'https://img.test/2.png', sell_price: '199', market_price: '199', sales: 0 },
+]
+
+function mountProduct(params: Record<string, unknown>, menuindex?: number) {
+  return mount(dpProduct, {
+    props: { params, data: products, ...(menuindex === undefined ? {} : { menuindex }) },
+    global: pageGlobal(),
+  })
+}
+
+const LISTS = ['dp-product-item', 'dp-product-itemlist', 'dp-product-itemline', 'dp-product-waterfall']
+
+describe('dp-product picks its product list by style', () => {
+  it.each([
+    ['1', 'dp-product-item'],
+    ['2', 'dp-product-item'],
+    [3, 'dp-product-item'],
+    ['list', 'dp-product-itemlist'],
+    ['line', 'dp-product-itemline'],
+    ['waterfall', 'dp-product-waterfall'],
+    ['grid', null],
+    [undefined, null],
+  ])('style %o draws %s', (style, list) => {
+    const w = mountProduct({ style, showname: '1' })
+    for (const name of LISTS) expect(w.findComponent({ name }).exists(), name).toBe(name === list)
+    expect(w.findAll('[data-testid="dp-product-card"]')).toHaveLength(list ? 2 : 0)
+  })
+
+  it('hands the style on as showstyle, the params unchanged, idfield "proid" and the menu index', () => {
+    const params = { style: '2', showname: 1, showprice: '1', showsales: '1', showcart: '0', cartimg: 'https://img.test/c.png', probgcolor: '#fafafa' }
+    const props = mountProduct(params, 3).findComponent({ name: 'dp-product-item' }).props()
+    expect(props).toMatchObject({ showstyle: '2', params, showname: 1, showprice: '1', showsales: '1', showcart: '0', cartimg: 'https://img.test/c.png', probgcolor: '#fafafa', idfield: 'proid', menuindex: 3 })
+  })
+
+  it('gives -1 as menu index when the renderer passes none', () => {
+    expect(mountProduct({ style: 'list' }).findComponent({ name: 'dp-product-itemlist' }).props('menuindex')).toBe(-1)
+  })
+
+  it('hands the products to the waterfall as list', () => {
+    expect(mountProduct({ style: 'waterfall' }).findComponent({ name: 'dp-product-waterfall' }).props('list')).toEqual(products)
+  })
+
+  it('gives the line list its "more" link from params hrefurl, opened through goto', async () => {
+    const goto = vi.spyOn(app, 'goto').mockReturnValue({ kind: 'none', reason: 'test' })
+    const w = mountProduct({ style: 'line', moretext: '查看更多', morecolor: 'red;x', hrefurl: '/pagesshop/shop/prolist?cid=2' })
+    expect(w.find('[data-testid="dp-product-itemline"]').attributes('goto')).toBeUndefined()
+    const more = w.find('[data-testid="dp-product-more"]')
+    expect(more.text()).toBe('查看更多')
+    expect((more.element as HTMLElement).style.color).toMatch(/^(#999|rgb\(153, 153, 153\))$/)
+    await more.trigger('click')
+    expect(goto).toHaveBeenCalledWith('/pagesshop/shop/prolist?cid=2', '')
+  })
+
+  it('keeps its box inside the screen: white by default, width less both side margins', () => {
+    const style = (mountProduct({ style: '1', margin_x: 10 }).find('[data-testid="dp-product"]').element as HTMLElement).style
+    expect(style.width).toBe('calc(100% - 2 * calc(22 * var(--rpx)))')
+    expect(style.backgroundColor).toMatch(/^(#fff|rgb\(255, 255, 255\))$/)
+    expect(style.marginBottom).toMatch(/^0(px)?$/)
+  })
+})
+
+describe('product lists', () => {
+  it.each(LISTS.map((l, i) => [l, ['2', 'list', 'line', 'waterfall'][i]]))('%s opens a product by its encoded proid', async (_list, style) => {
+    const goto = vi.spyOn(app, 'goto').mockReturnValue({ kind: 'none', reason: 'test' })
+    const w = mountProduct({ style, showname: '1' })
+    const cards = w.findAll('[data-testid="dp-product-card"]')
+    const opened: string[] = []
+    for (const c of cards) {
+      await c.trigger('click')
+      opened.push(goto.mock.lastCall![0] as string)
+    }
+    expect(opened.sort()).toEqual(['/pagesshop/shop/product?id=11', '/pagesshop/shop/product?id=a%26b'])
+  })
+
+  it('shows the struck market price only above the selling price', () => {
+    const w = mountProduct({ style: 'list', showname: '1', showprice: '1' })
+    const prices = w.findAll('[data-testid="product-price"]').map((p) => p.text())
+    expect(prices[0]).toContain('29.90')
+    expect(prices[0]).toContain('39.00')
+    expect(prices[1]).not.toContain('￥199￥199')
+    expect(w.findAll('.product-info-market')).toHaveLength(1)
+  })
+
+  it.each(LISTS.map((l, i) => [l, ['3', 'list', 'line', 'waterfall'][i]]))('%s opens the buy sheet from a cart icon and closes it on addcart', async (list, style) => {
+    const goto = vi.spyOn(app, 'goto')
+    const w = mountProduct({ style, showcart: '1' }, 0)
+    expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
+    await w.findAll('[data-testid="product-cart"]')[1].trigger('click')
+    expect(goto).not.toHaveBeenCalled()
+    const sheet = w.findComponent({ name: 'buydialog' })
+    expect(sheet.props()).toMatchObject({ proid: 'a&b', menuindex: 0 })
+    await w.find('[data-testid="buydialog-confirm"]').trigger('click')
+    expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
+    expect(w.findComponent({ name: list }).emitted('addcart')).toEqual([[{ proid: 'a&b', num: 1 }]])
+  })
+
+  it('closes the buy sheet when it reports buydialogChange', async () => {
+    const w = mountProduct({ style: '2', showcart: '1' })
+    await w.find('[data-testid="product-cart"]').trigger('click')
+    await w.find('[data-testid="buydialog-mask"]').trigger('click')
+    expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ proid: 5 }, 'proid', '/pagesshop/shop/product?id=5'],
+    [{ id: 'x y' }, 'id', '/pagesshop/shop/product?id=x%20y'],
+    [{ id: 5 }, 'proid', ''],
+  ])('productUrl(%o, %s) is %o', (product, field, url) => {
+    expect(productUrl(product, field)).toBe(url)
+  })
+})

@@ -1,0 +1,94 @@
+/**
+ * What the four product lists share: the display switches they take, the product link, and the
+ * buy sheet each list owns (shown while `buydialogShow` is set, for the product in `proid`).
+ */
+import { defineComponent } from 'vue'
+import { safeColor, textOf } from '@/components/dp/plan'
+import type { AddcartPayload } from '@/components/buydialog/buydialog.vue'
+
+export const PRODUCT_PAGE = '/pagesshop/shop/product'
+
+/** The link of a product: its page with the id in `idfield`, encoded; "" without an id. */
+export function productUrl(product: Record<string, unknown>, idfield: string): string {
+  const id = textOf(product[idfield])
+  return id ? `${PRODUCT_PAGE}?id=${encodeURIComponent(id)}` : ''
+}
+
+/** A price as shown ("" for none, so nothing is drawn). */
+export function priceText(v: unknown): string {
+  const t = textOf(v).trim()
+  return t && Number.isFinite(Number(t)) ? t : ''
+}
+
+/** The market price is shown struck through only when it is above the selling price. */
+export function showsMarketPrice(product: Record<string, unknown>): boolean {
+  const sell = Number(priceText(product.sell_price))
+  const market = Number(priceText(product.market_price))
+  return priceText(product.market_price) !== '' && market > sell
+}
+
+const flag = { type: [String, Number], default: '0' }
+
+export const productListMixin = defineComponent({
+  props: {
+    saleimg: { type: String, default: '' },
+    showname: { type: [String, Number], default: '1' },
+    showprice: { type: [String, Number], default: '1' },
+    showsales: flag,
+    showcart: flag,
+    showbname: flag,
+    showbdistance: flag,
+    showcommission: flag,
+    cartimg: { type: String, default: '' },
+    idfield: { type: String, default: 'id' },
+    menuindex: { type: Number, default: -1 },
+    probgcolor: { type: String, default: '' },
+  },
+  emits: { addcart: (_payload: AddcartPayload) => true },
+  data() {
+    return { buydialogShow: false, proid: '' as string }
+  },
+  computed: {
+    cardBg(): Record<string, string> {
+      const bg = safeColor(this.probgcolor)
+      return bg ? { backgroundColor: bg } : {}
+    },
+  },
+  methods: {
+    textOf,
+    linkOf(product: Record<string, unknown>): string {
+      return productUrl(product, this.idfield)
+    },
+    idOf(product: Record<string, unknown>): string {
+      return textOf(product[this.idfield])
+    },
+    /** The product card's text part: the switches the list was given and the product's id. */
+    infoOf(product: Record<string, unknown>): Record<string, unknown> {
+      return {
+        proid: textOf(product[this.idfield]),
+        showname: this.showname,
+        showprice: this.showprice,
+        showsales: this.showsales,
+        showcart: this.showcart,
+        showbname: this.showbname,
+        showbdistance: this.showbdistance,
+        showcommission: this.showcommission,
+        cartimg: this.cartimg,
+      }
+    },
+    /** The cart icons and the sheet's close both come here: a tap with `data-proid` opens the sheet for it. */
+    buydialogChange(e?: unknown) {
+      if (!this.buydialogShow) {
+        const t = e as { currentTarget?: { dataset?: Record<string, string | undefined> } } | undefined
+        const proid = t?.currentTarget?.dataset?.proid ?? ''
+        if (!proid) return
+        this.proid = proid
+      }
+      this.buydialogShow = !this.buydialogShow
+    },
+    afteraddcart(payload: AddcartPayload) {
+      this.buydialogShow = false
+      this.$emit('addcart', payload)
+    },
+  },
+})
