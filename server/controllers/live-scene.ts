@@ -1,0 +1,546 @@
+/**
+ * Live scenes of the live assistant: the scene kinds (the list tabs), the scene lists, copy and
+ * delete, the scene editor and the older scene form, and the clip list that `live/getlive`
+ * downloads. Every row belongs to one member; a member reaches only their own scenes, and the
+ * scenes that other sellers have authorised their phone number for (read only, for the live start).
+ *
+ * The background voice group (`audio_id`) and its clips live in the voice library's tables; this
+ * module reads them by id only, and only once they exist.
+ */
+import { defineController, fail, json, text, type Answer, type Ctx } from '../dispatch'
+import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
+import { ensureDemoAudio } from './live-audio'
+
+export const PAGE_SIZE = 10
+
+/** The live platforms, in the editor's order; a scene stores the id. 3 and 5 are plain live rooms. */
+export const PLATFORMS = [
+  { id: 0, name: '抖音本地团购' },
+  { id: 1, name: '抖店' },
+  { id: 2, name: '巨量百应' },
+  { id: 3, name: '抖音普通直播' },
+  { id: 4, name: '快手小店' },
+  { id: 5, name: '快手普通直播' },
+  { id: 6, name: '视频号直播' },
+]
+
+/** Console addresses of the platforms that have one; the others are asked for at the live start. */
+const CONSOLES: Record<number, string> = {
+  0: 'https://life.douyin.com/livesite/live/current',
+  1: 'https://fxg.jinritemai.com/ffa/live_control/live/control',
+  2: 'https://buyin.jinritemai.com/dashboard/live/control',
+}
+/** The list answer's default console address (stored by the app as `typeurl`). */
+const DEFAULT_CONSOLE = CONSOLES[0]!
+
+const NAME_MAX = 50
+
+defineModule({
+  name: 'live-scene',
+  schema: `
+CREATE TABLE IF NOT EXISTS live_scene_kind (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS live_scene_kind_mid ON live_scene_kind (mid, sort, id);
+CREATE TABLE IF NOT EXISTS live_scene (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 0,
+  pt INTEGER NOT NULL DEFAULT 0,
+  modetype INTEGER NOT NULL DEFAULT 0,
+  playtype INTEGER NOT NULL DEFAULT 0,
+  productids TEXT NOT NULL DEFAULT '[]',
+  productjg INTEGER NOT NULL DEFAULT 10,
+  replyjg INTEGER NOT NULL DEFAULT 60,
+  replynum INTEGER NOT NULL DEFAULT 0,
+  audio_id INTEGER NOT NULL DEFAULT 0,
+  isnew INTEGER NOT NULL DEFAULT 1,
+  url TEXT NOT NULL DEFAULT '',
+  modeurl TEXT NOT NULL DEFAULT 'browser',
+  showtype INTEGER NOT NULL DEFAULT 0,
+  jianjie TEXT NOT NULL DEFAULT '',
+  type2 INTEGER,
+  authtype INTEGER NOT NULL DEFAULT 0,
+  authphone TEXT NOT NULL DEFAULT '[]',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS live_scene_mid ON live_scene (mid, type, id);
+`,
+  seed(db) {
+    const now = Math.floor(Date.now() / 1000)
+    const kind = db.prepare('INSERT INTO live_scene_kind (mid, name, sort) VALUES (?, ?, ?)')
+    const goods = Number(kind.run(DEMO_MEMBER_ID, '带货直播', 1).lastInsertRowid)
+    const local = Number(kind.run(DEMO_MEMBER_ID, '本地团购', 2).lastInsertRowid)
+    const group = firstVoiceGroup(db, DEMO_MEMBER_ID)
+    const insert = db.prepare(
+      `INSERT INTO live_scene (mid, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id, isnew, url, modeurl, showtype, jianjie, authtype, authphone, createtime)
+       VALUES (@mid, @name, @type, @pt, @modetype, @playtype, @productids, @productjg, @replyjg, @replynum, @audio_id, @isnew, @url, @modeurl, @showtype, @jianjie, @authtype, @authphone, @createtime)`,
+    )
+    const base = { mid: DEMO_MEMBER_ID, type: goods, pt: 1, modetype: 0, playtype: 0, productids: '[]', productjg: 10, replyjg: 60, replynum: 0, audio_id: 0, isnew: 1, url: '', modeurl: 'browser', showtype: 0, jianjie: '', authtype: 0, authphone: '[]' }
+    const rows: Array<Partial<typeof base> & { name: string }> = [
+      ...[6, 5, 4, 3, 2].map((n) => ({ name: `带货直播 第${n}场`, url: CONSOLES[1] })),
+      { name: '老场景·直接打开', isnew: 0, showtype: 2, url: 'https://live.douyin.com/100000001' },
+      { name: '老场景·填写地址', isnew: 0, showtype: 1 },
+      { name: '老场景·选择平台', isnew: 0, showtype: 0 },
+      { name: '抖音直播间·新品首发', pt: 3, modetype: 0, replyjg: 30, replynum: 3 },
+      { name: '巨量百应·大促专场', pt: 2, modetype: 1, url: CONSOLES[2], replyjg: 45 },
+      { name: '抖店带货·日常', pt: 1, url: CONSOLES[1], productids: '["1","2","3"]', productjg: 20, audio_id: group, authtype: 2, authphone: '["13900000000"]' },
+      { name: '团购探店·晚市', type: local, pt: 0, url: CONSOLES[0], modeurl: 'douyinlive' },
+      { name: '团购探店·午市', type: local, pt: 0, url: CONSOLES[0], audio_id: group },
+    ]
+    rows.forEach((r, i) => insert.run({ ...base, ...r, createtime: now - (rows.length - i) * 3600 }))
+    // A scene of the second seller that authorises the demo seller's phone number.
+    db.prepare('INSERT INTO live_scene_kind (mid, name, sort) VALUES (?, ?, ?)').run(2, '店铺直播', 1)
+    insert.run({ ...base, mid: 2, type: 0, name: '合作门店·授权直播', pt: 0, url: CONSOLES[0], authtype: 2, authphone: '["13800000000"]', createtime: now })
+  },
+})
+
+// ---- the voice library's tables, read by id only ----
+
+function tableExists(db: DB, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+}
+
+function firstVoiceGroup(db: DB, mid: number): number {
+  if (!tableExists(db, 'live_audios')) return 0
+  const row = db.prepare('SELECT id FROM live_audios WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number } | undefined
+  return row?.id ?? 0
+}
+
+/** The member's voice group of that id, or null (also when the voice library has no tables yet). */
+function voiceGroup(db: DB, mid: number, id: number): { id: number; name: string } | null {
+  if (!id || !tableExists(db, 'live_audios')) return null
+  return (db.prepare('SELECT id, name FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as { id: number; name: string } | undefined) ?? null
+}
+
+/** The clip addresses of a voice group, in group order. */
+function groupClipUrls(db: DB, mid: number, groupId: number): string[] {
+  if (!groupId || !tableExists(db, 'live_audios_audio') || !tableExists(db, 'live_audio')) return []
+  const rows = db
+    .prepare(
+      `SELECT a.url FROM live_audios_audio g JOIN live_audio a ON a.id = g.audio_id AND a.mid = g.mid
+       WHERE g.audios_id = ? AND g.mid = ? AND a.url <> '' ORDER BY g.sort, g.id`,
+    )
+    .all(groupId, mid) as Array<{ url: string }>
+  return rows.map((r) => r.url)
+}
+
+/** The clip addresses of a scene's voice list, in list order. */
+function sceneClipUrls(db: DB, mid: number, sceneId: number): string[] {
+  if (!tableExists(db, 'live_scene_audio') || !tableExists(db, 'live_audio')) return []
+  const rows = db
+    .prepare(
+      `SELECT a.url FROM live_scene_audio s JOIN live_audio a ON a.id = s.audio_id AND a.mid = s.mid
+       WHERE s.scene_id = ? AND s.mid = ? AND a.url <> '' ORDER BY s.sort, s.id`,
+    )
+    .all(sceneId, mid) as Array<{ url: string }>
+  return rows.map((r) => r.url)
+}
+
+/** Stored file addresses are server paths; the app needs them whole. */
+const absolute = (ctx: Ctx, url: string) => (url.startsWith('/') ? ctx.origin + url : url)
+
+function countWhere(db: DB, table: string, column: string, id: number, mid: number): number {
+  if (!tableExists(db, table)) return 0
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ? AND mid = ?`).get(id, mid) as { n: number }
+  return row.n
+}
+
+// ---- reading and checking input ----
+
+interface SceneRowDb {
+  id: number
+  mid: number
+  name: string
+  avatar: string
+  type: number
+  pt: number
+  modetype: number
+  playtype: number
+  productids: string
+  productjg: number
+  replyjg: number
+  replynum: number
+  audio_id: number
+  isnew: number
+  url: string
+  modeurl: string
+  showtype: number
+  jianjie: string
+  type2: number | null
+  authtype: number
+  authphone: string
+  province: string
+  city: string
+  district: string
+}
+
+/** A whole number from a number or a digit text; null for anything else (no rounding, no blanks). */
+function whole(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : null
+  if (typeof v === 'string' && /^\s*-?\d{1,12}\s*$/.test(v)) return Number(v)
+  return null
+}
+
+function idParam(p: Record<string, unknown>, key = 'id'): number | null {
+  const n = whole(p[key])
+  return n !== null && n >= 0 ? n : null
+}
+
+function listOf(v: string): unknown[] {
+  try {
+    const x = JSON.parse(v)
+    return Array.isArray(x) ? x : []
+  } catch {
+    return []
+  }
+}
+
+function ownScene(db: DB, mid: number, id: number): SceneRowDb | undefined {
+  return db.prepare('SELECT * FROM live_scene WHERE id = ? AND mid = ?').get(id, mid) as SceneRowDb | undefined
+}
+
+function memberTel(db: DB, mid: number): string {
+  const row = db.prepare('SELECT tel FROM member WHERE id = ?').get(mid) as { tel: string } | undefined
+  return row?.tel ?? ''
+}
+
+/** Scenes of other sellers that authorise the member's phone number. */
+function authorisedScenes(db: DB, mid: number): SceneRowDb[] {
+  const tel = memberTel(db, mid)
+  if (!tel) return []
+  const rows = db.prepare('SELECT * FROM live_scene WHERE authtype = 2 AND mid <> ? ORDER BY id DESC').all(mid) as SceneRowDb[]
+  return rows.filter((r) => listOf(r.authphone).map(String).includes(tel))
+}
+
+function kinds(db: DB, mid: number): Array<{ id: number; name: string }> {
+  return db.prepare('SELECT id, name FROM live_scene_kind WHERE mid = ? ORDER BY sort, id').all(mid) as Array<{ id: number; name: string }>
+}
+
+/** A list row with what the live start needs. */
+function listRow(ctx: Ctx, r: SceneRowDb) {
+  const url = r.url || (r.isnew ? (CONSOLES[r.pt] ?? '') : '')
+  return {
+    id: r.id,
+    name: r.name,
+    avatar: r.avatar,
+    type: r.type,
+    pt: r.pt,
+    isnew: r.isnew,
+    url,
+    modeurl: r.modeurl,
+    showgoods: r.pt === 3 || r.pt === 5 ? 0 : 1,
+    showtype: r.showtype,
+    audio_url: absolute(ctx, groupClipUrls(ctx.db, r.mid, r.audio_id)[0] ?? ''),
+  }
+}
+
+interface ListQuery {
+  keyword: string
+  pagenum: number
+  type: number
+}
+
+function listQuery(p: Record<string, unknown>): ListQuery | string {
+  const pagenum = whole(p.pagenum ?? 1)
+  const type = whole(p.type ?? 0)
+  const keyword = text(p, 'keyword').trim()
+  if (pagenum === null || pagenum < 1 || pagenum > 100000) return '页码不正确'
+  if (type === null || type < 0) return '场景分类不正确'
+  if (keyword.length > 50) return '关键字太长'
+  return { keyword, pagenum, type }
+}
+
+function listAnswer(ctx: Ctx, q: ListQuery, rows: SceneRowDb[]): Answer {
+  const answer: Answer = { status: 1, data: rows.map((r) => listRow(ctx, r)), url: DEFAULT_CONSOLE }
+  if (q.pagenum === 1) {
+    answer.accounttype = kinds(ctx.db, ctx.mid)
+    answer.pageinfo = { bgcolor: '#f6f6f6' }
+    answer.pagecontent = []
+    answer.guanggaopic = ''
+    answer.guanggaourl = ''
+  }
+  return answer
+}
+
+const likeOf = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+// ---- the editor's record ----
+
+interface SceneInput {
+  id: number
+  name: string
+  type: number
+  pt: number
+  modetype: number
+  playtype: number
+  productids: string[]
+  productjg: number
+  replyjg: number
+  replynum: number
+  audio_id: number
+}
+
+function inRange(v: unknown, min: number, max: number, step: number): number | null {
+  const n = whole(v)
+  return n !== null && n >= min && n <= max && (n - min) % step === 0 ? n : null
+}
+
+/** Checks the editor's `info`; answers the input or the refusal's message. */
+function readSceneInfo(db: DB, mid: number, info: Record<string, unknown>, stored: SceneRowDb | undefined): SceneInput | string {
+  const name = typeof info.name === 'string' ? info.name.trim() : ''
+  if (!name) return '请填写场景名称'
+  if (name.length > NAME_MAX) return `场景名称不能超过${NAME_MAX}个字`
+  const modetype = whole(info.modetype ?? 0)
+  if (modetype !== 0 && modetype !== 1) return '脚本模式不正确'
+  const playtype = info.playtype === undefined ? (stored?.playtype ?? 0) : whole(info.playtype)
+  if (playtype !== 0 && playtype !== 1) return '播放顺序不正确'
+  const pt = whole(info.pt)
+  if (pt === null || !PLATFORMS.some((p) => p.id === pt)) return '请选择直播平台'
+  const replyjg = inRange(info.replyjg ?? 60, 0, 300, 5)
+  if (replyjg === null) return '回复间隔应为0到300秒，按5秒递增'
+  const productjg = inRange(info.productjg ?? 10, 10, 60, 5)
+  if (productjg === null) return '弹窗频率应为10到60秒，按5秒递增'
+  const replynum = inRange(info.replynum ?? 0, 0, 20, 1)
+  if (replynum === null) return '回复数量应为0到20'
+  const ids = info.productids ?? []
+  if (!Array.isArray(ids) || ids.length > 100) return '商品序号不正确'
+  const productids = ids.map((v) => String(v ?? '').trim())
+  if (productids.some((v) => !/^\d{1,4}$/.test(v))) return '商品序号只能是数字'
+  const audio = whole(info.audio_id ?? stored?.audio_id ?? 0)
+  if (audio === null || audio < 0) return '背景音乐不正确'
+  if (audio > 0 && audio !== stored?.audio_id && !voiceGroup(db, mid, audio)) return '背景音乐不存在'
+  const type = readType(db, mid, info.type, stored)
+  if (typeof type === 'string') return type
+  return { id: stored?.id ?? 0, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id: audio }
+}
+
+/** The scene kind: one of the member's; 0 for a new scene takes the first kind. */
+function readType(db: DB, mid: number, v: unknown, stored: SceneRowDb | undefined): number | string {
+  const type = whole(v ?? 0)
+  if (type === null || type < 0) return '场景分类不正确'
+  const own = kinds(db, mid)
+  if (type === 0) return stored ? stored.type : (own[0]?.id ?? 0)
+  if (!own.some((k) => k.id === type) && type !== stored?.type) return '场景分类不存在'
+  return type
+}
+
+/** The scene the request names: absent or 0 is a new one; another member's scene is refused. */
+function targetScene(ctx: Ctx, idValue: unknown): { stored?: SceneRowDb } | string {
+  const id = whole(idValue ?? 0)
+  if (id === null || id < 0) return '场景不存在'
+  if (id === 0) return {}
+  const stored = ownScene(ctx.db, ctx.mid, id)
+  return stored ? { stored } : '场景不存在'
+}
+
+function loadSceneEditor(ctx: Ctx): Answer {
+  const { db, mid } = ctx
+  const target = targetScene(ctx, ctx.params.id)
+  if (typeof target === 'string') return { status: 2, msg: target }
+  const s = target.stored
+  const qtype = whole(ctx.params.type ?? 0) ?? 0
+  const group = s ? voiceGroup(db, mid, s.audio_id) : null
+  const info = s
+    ? {
+        id: s.id,
+        name: s.name,
+        type: s.type,
+        pt: s.pt,
+        ptindex: Math.max(0, PLATFORMS.findIndex((p) => p.id === s.pt)),
+        modetype: s.modetype,
+        playtype: s.playtype,
+        productids: listOf(s.productids).map(String),
+        productjg: s.productjg,
+        replyjg: s.replyjg,
+        replynum: s.replynum,
+        audio_id: s.audio_id,
+        audio_name: group?.name ?? '',
+      }
+    : { id: 0, name: '', type: qtype, pt: PLATFORMS[0]!.id, ptindex: 0, modetype: 0, playtype: 0, productids: [], productjg: 10, replyjg: 60, replynum: 0, audio_id: 0, audio_name: '' }
+  const id = s?.id ?? 0
+  return {
+    status: 1,
+    info,
+    pt: PLATFORMS,
+    scriptnum: id ? countWhere(db, 'live_script', 'scene_id', id, mid) : 0,
+    keywordsnum: id ? countWhere(db, 'live_keywords', 'scene_id', id, mid) : 0,
+    audionum: id ? countWhere(db, 'live_scene_audio', 'scene_id', id, mid) : 0,
+  }
+}
+
+function saveScene(ctx: Ctx): Answer {
+  const { db, mid } = ctx
+  const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('缺少场景信息')
+  const target = targetScene(ctx, info.id)
+  if (typeof target === 'string') return fail(target)
+  const input = readSceneInfo(db, mid, info, target.stored)
+  if (typeof input === 'string') return fail(input)
+  const values = { ...input, productids: JSON.stringify(input.productids), mid }
+  if (input.id) {
+    db.prepare(
+      `UPDATE live_scene SET name = @name, type = @type, pt = @pt, modetype = @modetype, playtype = @playtype, productids = @productids,
+       productjg = @productjg, replyjg = @replyjg, replynum = @replynum, audio_id = @audio_id WHERE id = @id AND mid = @mid`,
+    ).run(values)
+    return { status: 1, msg: '保存成功', id: input.id }
+  }
+  const res = db
+    .prepare(
+      `INSERT INTO live_scene (mid, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id, isnew, createtime)
+       VALUES (@mid, @name, @type, @pt, @modetype, @playtype, @productids, @productjg, @replyjg, @replynum, @audio_id, 1, @now)`,
+    )
+    .run({ ...values, now: Math.floor(Date.now() / 1000) })
+  return { status: 1, msg: '添加成功', id: Number(res.lastInsertRowid) }
+}
+
+// ---- the older scene form ----
+
+function loadOldForm(ctx: Ctx): Answer {
+  const target = targetScene(ctx, ctx.params.id)
+  if (typeof target === 'string') return { status: 2, msg: target }
+  const s = target.stored
+  const qtype = whole(ctx.params.type ?? 0) ?? 0
+  if (!s) return { status: 1, info: { id: 0, name: '', jianjie: '', type: qtype, authtype: 0, province: '', city: '', district: '', audio_id: 0, audio_name: '', authphone: [] } }
+  return {
+    status: 1,
+    info: {
+      id: s.id,
+      name: s.name,
+      jianjie: s.jianjie,
+      type: s.type,
+      type2: s.type2,
+      authtype: s.authtype,
+      province: s.province,
+      city: s.city,
+      district: s.district,
+      audio_id: s.audio_id,
+      audio_name: voiceGroup(ctx.db, ctx.mid, s.audio_id)?.name ?? '',
+      authphone: listOf(s.authphone),
+    },
+  }
+}
+
+function saveOldForm(ctx: Ctx): Answer {
+  const { db, mid } = ctx
+  const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('缺少场景信息')
+  const target = targetScene(ctx, info.id)
+  if (typeof target === 'string') return fail(target)
+  const stored = target.stored
+  const name = typeof info.name === 'string' ? info.name.trim() : ''
+  if (!name) return fail('请填写场景名称')
+  if (name.length > NAME_MAX) return fail(`场景名称不能超过${NAME_MAX}个字`)
+  const jianjie = typeof info.jianjie === 'string' ? info.jianjie : ''
+  if (jianjie.length > 500) return fail('场景介绍不能超过500个字')
+  const authtype = whole(info.authtype ?? 0)
+  if (authtype !== 0 && authtype !== 2) return fail('直播授权方式不正确')
+  const rt = info.reply_type === undefined || info.reply_type === '' ? (stored?.type2 ?? null) : whole(info.reply_type)
+  if (rt !== null && (rt < 0 || rt > 2)) return fail('直播平台不正确')
+  const audio = whole(info.audio_id ?? stored?.audio_id ?? 0)
+  if (audio === null || audio < 0) return fail('背景音乐不正确')
+  if (audio > 0 && audio !== stored?.audio_id && !voiceGroup(db, mid, audio)) return fail('背景音乐不存在')
+  const type = readType(db, mid, info.type, stored)
+  if (typeof type === 'string') return fail(type)
+  const area = typeof info.area === 'string' ? info.area.split(',').map((s) => s.trim()) : []
+  const [province = '', city = '', district = ''] = area.length === 3 ? area : []
+  const phones = Array.isArray(info.authphone) ? info.authphone.map(String).filter((t) => /^\d{5,20}$/.test(t)) : listOf(stored?.authphone ?? '[]').map(String)
+  const values = { mid, name, jianjie, authtype, type2: rt, audio_id: audio, type, province, city, district, authphone: JSON.stringify(phones) }
+  if (stored) {
+    db.prepare(
+      `UPDATE live_scene SET name = @name, jianjie = @jianjie, authtype = @authtype, type2 = @type2, audio_id = @audio_id, type = @type,
+       province = @province, city = @city, district = @district, authphone = @authphone WHERE id = @id AND mid = @mid`,
+    ).run({ ...values, id: stored.id })
+    return { status: 1, msg: '保存成功', id: stored.id }
+  }
+  const res = db
+    .prepare(
+      `INSERT INTO live_scene (mid, name, jianjie, authtype, type2, audio_id, type, province, city, district, authphone, isnew, showtype, createtime)
+       VALUES (@mid, @name, @jianjie, @authtype, @type2, @audio_id, @type, @province, @city, @district, @authphone, 0, 0, @now)`,
+    )
+    .run({ ...values, now: Math.floor(Date.now() / 1000) })
+  return { status: 1, msg: '添加成功', id: Number(res.lastInsertRowid) }
+}
+
+defineController('ApiLiveAdmin', {
+  /** The member's scenes: {keyword, pagenum, type (0 all kinds)}. */
+  livescene(ctx) {
+    const q = listQuery(ctx.params)
+    if (typeof q === 'string') return fail(q)
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM live_scene WHERE mid = @mid AND (@type = 0 OR type = @type) AND (@keyword = '' OR name LIKE @like ESCAPE '\\')
+         ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ mid: ctx.mid, type: q.type, keyword: q.keyword, like: likeOf(q.keyword), limit: PAGE_SIZE, offset: (q.pagenum - 1) * PAGE_SIZE }) as SceneRowDb[]
+    return listAnswer(ctx, q, rows)
+  },
+
+  /** Scenes other sellers authorised the member's phone number for: {keyword, pagenum, type}. */
+  livesceneuser2(ctx) {
+    const q = listQuery(ctx.params)
+    if (typeof q === 'string') return fail(q)
+    const all = authorisedScenes(ctx.db, ctx.mid).filter((r) => !q.keyword || r.name.includes(q.keyword))
+    const rows = all.slice((q.pagenum - 1) * PAGE_SIZE, q.pagenum * PAGE_SIZE)
+    const answer = listAnswer(ctx, q, rows)
+    // The member's own kinds say nothing about other sellers' scenes: this list has no tabs.
+    if (q.pagenum === 1) answer.accounttype = []
+    return answer
+  },
+
+  /** Copies one of the member's scenes: {id}. */
+  copyscene(ctx) {
+    const id = idParam(ctx.params)
+    const s = id ? ownScene(ctx.db, ctx.mid, id) : undefined
+    if (!s) return fail('场景不存在')
+    const name = (s.name + '-副本').slice(0, NAME_MAX)
+    const { id: _id, ...rest } = s
+    const cols = Object.keys(rest)
+    const res = ctx.db
+      .prepare(`INSERT INTO live_scene (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+      .run({ ...rest, name, createtime: Math.floor(Date.now() / 1000) })
+    return { status: 1, msg: '复制成功', id: Number(res.lastInsertRowid) }
+  },
+
+  /** Deletes one of the member's scenes: {id}; answers `code` 200. */
+  livescenedel(ctx) {
+    const id = idParam(ctx.params)
+    const res = id ? ctx.db.prepare('DELETE FROM live_scene WHERE id = ? AND mid = ?').run(id, ctx.mid) : { changes: 0 }
+    if (!res.changes) return { status: 0, code: 0, msg: '场景不存在' }
+    return { status: 1, code: 200, msg: '删除成功' }
+  },
+
+  /** The editor: load {type, id} (status 2 for a scene that is not the member's), save {info}. */
+  addscene(ctx) {
+    return ctx.params.info === undefined ? loadSceneEditor(ctx) : saveScene(ctx)
+  },
+
+  /** The older scene form: load {type, id}, save {info}. */
+  add(ctx) {
+    return ctx.params.info === undefined ? loadOldForm(ctx) : saveOldForm(ctx)
+  },
+})
+
+defineController('ApiLive', {
+  /**
+   * The clips `live/getlive` downloads, for a scene the member owns or is authorised for: {id}.
+   * The scene voice list first, then the background group's clips; each address once.
+   */
+  getlive(ctx) {
+    const id = idParam(ctx.params)
+    const s = id ? (ownScene(ctx.db, ctx.mid, id) ?? authorisedScenes(ctx.db, ctx.mid).find((r) => r.id === id)) : undefined
+    if (!s) return { status: 0, msg: '场景不存在', data: [], num: 0 }
+    ensureDemoAudio(ctx.dataDir)
+    const urls = Array.from(new Set([...sceneClipUrls(ctx.db, s.mid, s.id), ...groupClipUrls(ctx.db, s.mid, s.audio_id)]))
+    const data = urls.map((u) => ({ audio_url: absolute(ctx, u), scene_id: s.id }))
+    return { status: 1, data, num: data.length }
+  },
+})
