@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark of the project, one after the other, each printing its lines. */
 import fs from 'node:fs'
 import { benchBundle, ENTRY_BUDGET_KB } from './bundle'
+import { benchHome } from './home'
 
 const bundle = benchBundle()
 console.log(`bundle  entry chunk ${bundle.entryKB.toFixed(1)} KB gzipped (budget ${ENTRY_BUDGET_KB} KB: ${bundle.entryKB <= ENTRY_BUDGET_KB ? 'met' : 'OVER'})`)
@@ -11,3 +12,5 @@ if (fs.existsSync(liveRun)) {
   const { benchLiveRun } = await import(liveRun.href)
   await benchLiveRun()
 }
+
+await benchHome()

@@ -1,0 +1,313 @@
+/**
+ * Design pages: the home ("ApiIndex/index" without an id), pages addressed by id (the designed
+ * sub-page and activities) and the merchant administration home ("ApiAdminIndex/index"). Each page
+ * is one row with its items as JSON text; pictures are the demo files under /static/img/demo/.
+ */
+import { defineController, fail, int, type Answer, type Ctx } from '../dispatch'
+import { defineModule, type DB } from '../db'
+
+/** The newest app version the server offers; the same as the installed one, so no prompt opens. */
+export const APP_VERSION = '1.0.9'
+export const HOME_PAGE_ID = 1
+export const ADMIN_PAGE_ID = 10
+/** A page whose rich text carries script payloads that the app must never run. */
+export const HOSTILE_PAGE_ID = 3
+
+type Item = Record<string, unknown>
+
+interface PageRow {
+  id: number
+  slot: string
+  title: string
+  bgcolor: string
+  content: string
+  guanggaopic: string
+  guanggaourl: string
+}
+
+const IMG = '/static/img/demo/'
+const box = (extra: Record<string, unknown> = {}) => ({ bgcolor: '#ffffff', margin_x: 5, margin_y: 5, padding_x: 5, padding_y: 5, ...extra })
+
+const products = [
+  { proid: 101, name: '明前龙井 特级绿茶 250g', pic: IMG + 'prod-1.png', sell_price: '88.00', market_price: '128.00', sales: 326, stock: 58 },
+  { proid: 102, name: '保温随行杯 500ml', pic: IMG + 'prod-2.png', sell_price: '59.90', market_price: '89.00', sales: 1204, stock: 230 },
+  { proid: 103, name: '东北五常大米 5kg', pic: IMG + 'prod-3.png', sell_price: '69.00', market_price: '79.00', sales: 860, stock: 0 },
+  { proid: 104, name: '当季鲜果礼盒', pic: IMG + 'prod-4.png', sell_price: '99.00', market_price: '139.00', sales: 97, stock: 12 },
+  { proid: 105, name: '纯棉短袖T恤', pic: IMG + 'prod-5.png', sell_price: '39.00', market_price: '69.00', sales: 2150, stock: 500 },
+  { proid: 106, name: '鲜花月卡 每周一束', pic: IMG + 'prod-6.png', sell_price: '128.00', market_price: '168.00', sales: 45, stock: 30 },
+].map((p) => ({ id: p.proid, ...p }))
+
+function productParams(style: string, extra: Record<string, unknown> = {}) {
+  return box({
+    style,
+    saleimg: '',
+    showname: 1,
+    showprice: 1,
+    showsales: 1,
+    showcart: 1,
+    cartimg: IMG + 'cart.png',
+    probgcolor: '#ffffff',
+    showbname: 0,
+    showbdistance: 0,
+    showcommission: 0,
+    showstock: 1,
+    showcoupon: 0,
+    moretext: '',
+    morecolor: '#999999',
+    hrefurl: '',
+    ...extra,
+  })
+}
+
+function menuEntry(id: string, icon: string, text: string, hrefurl: string) {
+  return { id, imgurl: IMG + icon, text, hrefurl }
+}
+
+const homeItems: Item[] = [
+  {
+    id: 'h1',
+    temp: 'notice',
+    params: box({
+      color: '#333333',
+      borderradius: 6,
+      showimg: 1,
+      img: IMG + 'notice-logo.png',
+      showicon: 1,
+      icon: IMG + 'notice.png',
+      fontsize: 13,
+      scroll: 3,
+      padding_y: 3,
+    }),
+    data: [
+      { id: 'n1', title: '直播助手上线：一键配置直播场景', hrefurl: '/pages/index/main?id=2' },
+      { id: 'n2', title: '探店任务火热招募中，达人快来报名', hrefurl: '/tandian/index' },
+      { id: 'n3', title: '新人专享：首单立减10元', hrefurl: '/pagesshop/shop/prolist' },
+    ],
+  },
+  {
+    id: 'h2',
+    temp: 'pictures',
+    params: box({ style: '2', padding_x: 3, padding_y: 3 }),
+    data: [
+      { id: 'p1', imgurl: IMG + 'pic-new.png', hrefurl: '/pages/index/main?id=2', gototype: 0 },
+      { id: 'p2', imgurl: IMG + 'pic-goods.png', hrefurl: 'CTRL-getgoods', gototype: 0 },
+      { id: 'p3', imgurl: IMG + 'pic-sale.png', hrefurl: '/pagesshop/shop/prolist', gototype: 0 },
+      { id: 'p4', imgurl: IMG + 'pic-visit.png', hrefurl: '/tandian/index', gototype: 1 },
+    ],
+  },
+  {
+    id: 'h3',
+    temp: 'menu',
+    params: box({ style: '1', num: 4, pernum: 8, showtitle: 0, title: '', showline: 0, showicon: 1, iconsize: 44, fontsize: 12, color: '#333333' }),
+    data: [
+      menuEntry('m1', 'menu-shop.png', '商城', '/pagesshop/shop/prolist'),
+      menuEntry('m2', 'menu-live.png', '直播助手', '/live/scene'),
+      menuEntry('m3', 'menu-visit.png', '探店', '/tandian/index'),
+      menuEntry('m4', 'menu-order.png', '订单', '/pagesorder/order/orderlist'),
+      menuEntry('m5', 'menu-coupon.png', '活动', '/pages/index/main?id=2'),
+      menuEntry('m6', 'menu-member.png', '会员', '/pagesmy/my/usercenter'),
+      menuEntry('m7', 'menu-money.png', '钱包', '/pagesmoney/money/moneylog'),
+      menuEntry('m8', 'menu-service.png', '商家', '/pagesbusiness/business/clist'),
+      menuEntry('m9', 'menu-setting.png', '保活设置', '/pages/index/set'),
+    ],
+  },
+  {
+    id: 'h4',
+    temp: 'wificard',
+    params: box({ bgcolor2: '#3669f8', color: '#ffffff' }),
+    data: [
+      { id: 'w1', imgurl: 'wifi', text: '门店WiFi', desc: '一键连接免费网络', hrefurl: '/pages/index/main?id=2' },
+      { id: 'w2', imgurl: IMG + 'menu-visit.png', text: '到店打卡', desc: '领取探店奖励', hrefurl: '/tandian/index' },
+    ],
+  },
+  { id: 'h5', temp: 'product', params: productParams('2'), data: products.slice(0, 4) },
+  { id: 'h6', temp: 'product', params: productParams('list'), data: products.slice(2, 5) },
+  {
+    id: 'h7',
+    temp: 'product',
+    params: productParams('line', { moretext: '查看更多', morecolor: '#ff4f3f', hrefurl: '/pagesshop/shop/prolist' }),
+    data: products.slice(0, 5),
+  },
+  { id: 'h8', temp: 'product', params: productParams('waterfall'), data: products },
+  { id: 'h9', temp: 'wxad', params: box({ adtype: 'banner', unitid: 'adunit-demo-banner' }), data: [] },
+  {
+    id: 'h10',
+    temp: 'richtext',
+    params: box({ padding_x: 8, padding_y: 8 }),
+    data: [],
+    content:
+      '<p style="text-align:center"><strong>关于我们</strong></p>' +
+      '<p>我们为商家提供直播助手、探店任务与线上商城，一部手机管好直播间与门店。</p>' +
+      '<p><a href="/pages/index/main?id=2">查看本周活动</a></p>',
+  },
+]
+
+const activityItems: Item[] = [
+  {
+    id: 'a1',
+    temp: 'pictures',
+    params: box({ style: '3', padding_x: 3, padding_y: 3 }),
+    data: [
+      { id: 'a1p1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', gototype: 0 },
+      { id: 'a1p2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', gototype: 0 },
+      { id: 'a1p3', imgurl: IMG + 'pic-sale.png', hrefurl: '', gototype: 1 },
+    ],
+  },
+  {
+    id: 'a2',
+    temp: 'notice',
+    params: box({ color: '#ff4f3f', bgcolor: '#fff6f4', borderradius: 4, showimg: 0, showicon: 1, icon: IMG + 'notice.png', fontsize: 13, scroll: 4 }),
+    data: [
+      { id: 'a2n1', title: '活动时间：本周五至周日', hrefurl: '' },
+      { id: 'a2n2', title: '到店出示页面即可核销', hrefurl: '' },
+    ],
+  },
+  {
+    id: 'a3',
+    temp: 'richtext',
+    params: box({ padding_x: 8, padding_y: 8 }),
+    data: [],
+    content: '<h3>本周活动</h3><p>全场满100减20，会员再享九五折。</p><p><a href="/pagesshop/shop/prolist">去逛逛</a></p>',
+  },
+  { id: 'a4', temp: 'product', params: productParams('1'), data: products.slice(0, 2) },
+]
+
+const hostileItems: Item[] = [
+  {
+    id: 'x1',
+    temp: 'richtext',
+    params: box({ padding_x: 8, padding_y: 8 }),
+    data: [],
+    content:
+      '<p>富文本安全检查</p>' +
+      '<img src="x" onerror="window.__pwned=1;alert(1)">' +
+      '<p><a id="js-link" href="javascript:window.__pwned=2;alert(2)">危险链接</a></p>' +
+      '<script>window.__pwned=3;alert(3)</script>' +
+      '<svg><script>window.__pwned=4</script><animate onbegin="window.__pwned=5" attributeName="x" dur="1s"/></svg>' +
+      '<iframe src="javascript:window.__pwned=6"></iframe>' +
+      '<p onclick="window.__pwned=7" style="background:url(javascript:window.__pwned=8)">点击这里</p>' +
+      '<p><a id="safe-link" href="/pages/index/main?id=2">安全链接</a></p>',
+  },
+]
+
+const adminItems: Item[] = [
+  {
+    id: 'd1',
+    temp: 'notice',
+    params: box({ color: '#333333', borderradius: 6, showimg: 0, showicon: 1, icon: IMG + 'notice.png', fontsize: 13, scroll: 3 }),
+    data: [
+      { id: 'd1n1', title: '今日有 3 笔新订单待发货', hrefurl: '/admin/order/shoporder' },
+      { id: 'd1n2', title: '有 1 笔退款申请待处理', hrefurl: '/admin/order/shopRefundOrder' },
+    ],
+  },
+  {
+    id: 'd2',
+    temp: 'menu',
+    params: box({ style: '1', num: 4, pernum: 8, showtitle: 1, title: '店铺管理', showline: 0, showicon: 1, iconsize: 44, fontsize: 12, color: '#333333' }),
+    data: [
+      menuEntry('d2m1', 'menu-goods.png', '商品管理', '/admin/product/index'),
+      menuEntry('d2m2', 'menu-order.png', '商城订单', '/admin/order/shoporder'),
+      menuEntry('d2m3', 'menu-finance.png', '财务', '/admin/finance/index'),
+      menuEntry('d2m4', 'menu-message.png', '消息列表', '/admin/kefu/index'),
+      menuEntry('d2m5', 'menu-coupon.png', '退款订单', '/admin/order/shopRefundOrder'),
+      menuEntry('d2m6', 'menu-money.png', '买单记录', '/admin/order/maidanlog'),
+      menuEntry('d2m7', 'menu-setting.png', '店铺设置', '/admin/index/setinfo'),
+      menuEntry('d2m8', 'menu-shop.png', '推广码', '/admin/index/businessqr'),
+    ],
+  },
+  { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
+]
+
+defineModule({
+  name: 'design',
+  schema: `CREATE TABLE IF NOT EXISTS design_page (
+    id INTEGER PRIMARY KEY,
+    slot TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    bgcolor TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '[]',
+    guanggaopic TEXT NOT NULL DEFAULT '',
+    guanggaourl TEXT NOT NULL DEFAULT ''
+  );`,
+  seed(db: DB) {
+    const put = db.prepare(
+      'INSERT INTO design_page (id, slot, title, bgcolor, content, guanggaopic, guanggaourl) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    put.run(HOME_PAGE_ID, 'home', '首页', '#f5f5f5', JSON.stringify(homeItems), IMG + 'poster.png', '/pages/index/main?id=2')
+    put.run(2, '', '本周活动', '#fff6f0', JSON.stringify(activityItems), '', '')
+    put.run(HOSTILE_PAGE_ID, '', '安全检查', '#ffffff', JSON.stringify(hostileItems), '', '')
+    put.run(ADMIN_PAGE_ID, 'admin', '管理中心', '#f5f5f5', JSON.stringify(adminItems), '', '')
+  },
+})
+
+/** The stored items, or none when the text is no list. */
+export function parseItems(content: string): Item[] {
+  try {
+    const v = JSON.parse(content)
+    return Array.isArray(v) ? v.filter((x) => !!x && typeof x === 'object' && !Array.isArray(x)) : []
+  } catch {
+    return []
+  }
+}
+
+/** Demo picture paths become addresses on this server, as a real server sends them. */
+function withOrigin<T>(v: T, origin: string): T {
+  if (typeof v === 'string') return (v.startsWith(IMG) ? origin + v : v) as T
+  if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin)) as T
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, x] of Object.entries(v)) out[k] = withOrigin(x, origin)
+    return out as T
+  }
+  return v
+}
+
+function designAnswer(row: PageRow, origin: string): Answer {
+  return {
+    status: 1,
+    pageinfo: { title: row.title, bgcolor: row.bgcolor },
+    pagecontent: withOrigin(parseItems(row.content), origin),
+    guanggaopic: withOrigin(row.guanggaopic, origin),
+    guanggaourl: row.guanggaourl,
+  }
+}
+
+function pageBy(db: DB, sql: string, ...args: unknown[]): PageRow | undefined {
+  return db.prepare(sql).get(...args) as PageRow | undefined
+}
+
+function homeIndex(ctx: Ctx): Answer {
+  const id = int(ctx.params, 'id', 0)
+  if (id < 0) return fail('页面不存在')
+  const row =
+    id === 0
+      ? pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'home' ORDER BY id LIMIT 1")
+      : pageBy(ctx.db, "SELECT * FROM design_page WHERE id = ? AND slot != 'admin'", id)
+  if (!row) return fail('页面不存在')
+  return {
+    ...designAnswer(row, ctx.origin),
+    sysset: { mode: 1, loc_area_type: 0, name: '演示商城', longitude: '120.15507', latitude: '30.27415', agent_card: 0, agent_card_info: {} },
+    oglist: [],
+    cpadid: 0,
+    cpadid2: '',
+    searchpath: '/pagesshop/shop/search',
+    copyright: id === 0 ? '演示商城 · 技术支持' : '',
+    show_indextip: false,
+    needlocation: false,
+    xixie: false,
+    version: APP_VERSION,
+    // No newer package exists here, so there is nothing to download.
+    iosurl: '',
+    androidurl: '',
+  }
+}
+
+defineController('ApiIndex', { index: homeIndex })
+
+defineController('ApiAdminIndex', {
+  index: (ctx) => {
+    const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
+    if (!row) return fail('页面不存在')
+    return designAnswer(row, ctx.origin)
+  },
+})

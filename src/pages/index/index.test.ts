@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Home from './index.vue'
+import { pageMethodsMixin } from '@/app/page-methods'
+import { lookupRoute } from '@/config/routes'
+import { UPDATE_PROMPT_PAGE } from '@/config/pages'
+import { browserDevice, useDevice } from '@/runtime/device'
+import { useFeedback } from '@/runtime/feedback'
+import { useHttp, type HttpAnswer } from '@/runtime/http'
+import { PAGE_ENTRY } from '@/runtime/pages/context'
+import { configureStack, navigateTo, redirectTo, resetStack, stack, startPullDown } from '@/runtime/pages/stack'
+import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
+
+let answer: Record<string, unknown>
+let requests: string[]
+let hold: null | Array<() => void>
+const network = new Set<(connected: boolean) => void>()
+
+beforeEach(() => {
+  answer = { status: 1, pageinfo: { title: '首页' }, pagecontent: [{ temp: 'notice' }], version: '1.0.9' }
+  requests = []
+  hold = null
+  network.clear()
+  useStorageBackend(memoryBackend())
+  useFeedback({ modal: async () => true, toast: () => {}, showOverlay: () => {}, hideOverlay: () => {}, actionSheet: async () => null })
+  useHttp({
+    request: vi.fn(({ url }: { url: string }) => {
+      requests.push(url)
+      const data = structuredClone(answer)
+      if (!hold) return Promise.resolve({ statusCode: 200, data })
+      return new Promise<HttpAnswer>((resolve) => hold!.push(() => resolve({ statusCode: 200, data })))
+    }) as never,
+    upload: vi.fn() as never,
+  })
+  useDevice({
+    ...browserDevice,
+    isConnected: () => true,
+    onNetworkChange: (cb) => {
+      network.add(cb)
+      return () => network.delete(cb)
+    },
+    appVersion: async () => '1.0.9',
+  })
+  configureStack({ findRow: lookupRoute })
+  resetStack()
+})
+
+async function openHome(query: Record<string, string> = {}) {
+  const r = navigateTo('pages/index/index', query)
+  if (!r.ok) throw new Error(r.reason)
+  mount(Home, {
+    global: {
+      mixins: [pageMethodsMixin],
+      provide: { [PAGE_ENTRY as symbol]: r.entry },
+      stubs: { dp: true, 'dp-guanggao': true, loading: true, 'dp-tabbar': true, popmsg: true, sendmessage: true },
+    },
+  })
+  await flushPromises()
+  return r.entry
+}
+
+const paths = () => stack.map((e) => e.path)
+const reconnect = async () => {
+  network.forEach((cb) => cb(false))
+  network.forEach((cb) => cb(true))
+  await flushPromises()
+}
+
+describe('home page: reloads', () => {
+  it('one listener per page: each reconnect reloads once, and the listener goes with the page', async () => {
+    await openHome()
+    expect(requests).toHaveLength(1)
+    expect(network.size).toBe(1)
+    for (let i = 0; i < 3; i++) await reconnect()
+    expect(requests).toHaveLength(4)
+    // A second "connected" without a drop in between is no reconnect.
+    network.forEach((cb) => cb(true))
+    await flushPromises()
+    expect(requests).toHaveLength(4)
+    redirectTo('pages/index/set')
+    expect(network.size).toBe(0)
+  })
+
+  it('an answer that arrives after the home has gone opens nothing', async () => {
+    hold = []
+    answer = { status: 2, payorderid: 9 }
+    await openHome()
+    redirectTo('pages/index/set')
+    hold.forEach((go) => go())
+    await flushPromises()
+    expect(paths()).toEqual(['pages/index/set'])
+  })
+})
+
+describe('home page: what opens once', () => {
+  it('a route `to` opens once and no load is sent, at every getdata', async () => {
+    const entry = await openHome({ to: '%2Fpages%2Findex%2Fmain%3Fid%3D2' })
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
+    expect(stack[1].query).toEqual({ id: '2' })
+    startPullDown(entry)
+    await reconnect()
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
+    expect(requests).toHaveLength(0)
+    expect(entry.pulling).toBe(false)
+  })
+
+  it.each([
+    ['a web address', 'https%3A%2F%2Fevil.example%2F'],
+    ['a control event', 'CTRL-getgoods'],
+    ['a phone number', 'tel%3A%3A110'],
+  ])('a route `to` that is %s opens nothing and the home loads', async (_n, to) => {
+    await openHome({ to })
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(requests).toHaveLength(1)
+  })
+
+  it('a route `toact` opens its activity once across reloads', async () => {
+    const entry = await openHome({ toact: '5' })
+    startPullDown(entry)
+    await flushPromises()
+    expect(requests).toHaveLength(2)
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
+    expect(stack[1].query).toEqual({ id: '5' })
+  })
+
+  it.each([
+    ['1.1.0', true],
+    ['1.0.10', true],
+    ['1.0.9', false],
+  ])('server version %s: the update prompt opens %s, and at most once', async (version, opens) => {
+    answer = { ...answer, version, androidurl: 'https://example.com/app.apk' }
+    const entry = await openHome()
+    startPullDown(entry)
+    await reconnect()
+    expect(requests).toHaveLength(3)
+    expect(paths().filter((p) => p === UPDATE_PROMPT_PAGE)).toHaveLength(opens ? 1 : 0)
+    expect(storage.get('newversion')).toBe(opens ? version : '')
+    if (opens) expect(storage.get('androidurl')).toBe('https://example.com/app.apk')
+  })
+
+  it('a pay-first answer with a route `toact`: the cashier takes the home\'s place and the activity opens over it', async () => {
+    answer = { status: 2, payorderid: 'p 1' }
+    await openHome({ toact: '5', id: '8' })
+    expect(stack.map((e) => e.route)).toEqual(['pages/pay/pay?fromPage=index&id=p%201&pageid=0', 'pages/index/main?id=5'])
+  })
+})
