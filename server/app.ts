@@ -3,7 +3,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import multipart from '@fastify/multipart'
+import multipart, { type MultipartFile } from '@fastify/multipart'
 import fs from 'node:fs'
 import path from 'node:path'
 import { openDatabase, type DB } from './db'
@@ -19,6 +19,31 @@ export interface ServerOptions {
   /** The built app (vite build output); absent: API only. */
   distDir?: string
   logger?: boolean
+}
+
+/** What an upload action reads beyond the common context. */
+export interface UploadCtx extends Ctx {
+  /** The pairs after the action ("/ApiImageupload/uploadaudio/aid/1/id/3" → aid 1, id 3), in order, decoded. */
+  pathPairs: Array<[string, string]>
+  /** The request's multipart file; undefined when the request is not multipart. */
+  file(): Promise<MultipartFile | undefined>
+}
+
+/** The path pairs of the raw `s` route; upload addresses carry their values there. */
+export function routePairs(rawUrl: string): Array<[string, string]> {
+  const m = /[?&]s=([^&#]*)/.exec(rawUrl)
+  if (!m) return []
+  const parts = m[1].split('/').filter((p, i) => i > 0 || p !== '').slice(2)
+  const dec = (v: string) => {
+    try {
+      return decodeURIComponent(v)
+    } catch {
+      return v
+    }
+  }
+  const pairs: Array<[string, string]> = []
+  for (let i = 0; i + 1 < parts.length; i += 2) pairs.push([dec(parts[i]), dec(parts[i + 1])])
+  return pairs
 }
 
 export interface SampleServer {
@@ -66,10 +91,22 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
     const action = findAction(route)
     if (!action) return { status: 0, msg: '未知的接口：' + route.slice(0, 80) }
-    const session = resolveSession(db, typeof q.session_id === 'string' ? q.session_id : '')
+    const pathPairs = routePairs(req.url)
+    // Upload addresses carry the session as a path pair, not in the query.
+    const pathSid = /^\/?ApiImageupload\//.test(route) ? (pathPairs.find(([k]) => k === 'session_id')?.[1] ?? '') : ''
+    const session = resolveSession(db, typeof q.session_id === 'string' ? q.session_id : pathSid)
     if (!session) return { status: 0, msg: '会话无效，请重新打开应用' }
     const { s: _s, aid: _aid, platform: _platform, session_id: _sid, ...rest } = q
-    const ctx: Ctx = { db, mid: session.mid, session_id: session.session_id, params: { ...rest, ...body }, origin: originOf(req), dataDir: opts.dataDir }
+    const ctx: UploadCtx = {
+      db,
+      mid: session.mid,
+      session_id: session.session_id,
+      params: { ...rest, ...body },
+      origin: originOf(req),
+      dataDir: opts.dataDir,
+      pathPairs,
+      file: () => (req.isMultipart() ? req.file() : Promise.resolve(undefined)),
+    }
     try {
       return await action(ctx)
     } catch (e) {

@@ -8,6 +8,7 @@ import { defaultSettingConfig, SETTING_CONFIG_KEY } from '@/config/settings'
 import { registerKeepAlive } from '@/runtime/plugins/keep-alive'
 import { registerFilePicker } from '@/runtime/plugins/file-picker'
 import { requireNativePlugin } from '@/runtime/plugins'
+import { registerAuthority } from '@/runtime/plugins/authority'
 
 /** `lastPage` from storage (a list, else empty); `initdata` a record. */
 export function seedGlobalData(): void {
@@ -24,10 +25,11 @@ export function seedSettings(): void {
   }
 }
 
-/** Loads the native modules the app script holds: keep-alive and the file picker. */
+/** Loads the native modules the app script holds: keep-alive, the file picker and file access. */
 export function loadPlugins(): void {
   registerKeepAlive()
   registerFilePicker()
+  registerAuthority()
   requireNativePlugin('Ba-KeepAliveSuit')
   requireNativePlugin('hdFilePicker')
 }

@@ -1,0 +1,212 @@
+import { expect, test, type Page } from '@playwright/test'
+import { appHandle, openRoute, topWindow } from './helpers'
+
+/** A mono 16-bit WAV tone of `seconds`, made here so the test needs no binary fixture. */
+function wav(seconds: number, hz = 440, rate = 8000): Buffer {
+  const n = Math.round(seconds * rate)
+  const b = Buffer.alloc(44 + n * 2)
+  b.write('RIFF', 0, 'ascii')
+  b.writeUInt32LE(36 + n * 2, 4)
+  b.write('WAVEfmt ', 8, 'ascii')
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate * 2, 28)
+  b.writeUInt16LE(2, 32)
+  b.writeUInt16LE(16, 34)
+  b.write('data', 36, 'ascii')
+  b.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2)
+  return b
+}
+
+const rowNamed = (page: Page, name: string) => topWindow(page).locator('[data-testid="audio-row"], [data-testid="audios-row"]').filter({ has: page.getByText(name, { exact: true }) })
+
+async function confirmModal(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).click()
+}
+
+test.describe('voice library', () => {
+  test('a clip from a file: pick, upload, save, and it is listed with its measured length', async ({ page }) => {
+    await openRoute(page, 'live/audio')
+    await expect(topWindow(page)).toHaveAttribute('data-title', '语音库')
+    await expect(rowNamed(page, '直播间福利介绍')).toBeVisible()
+
+    await topWindow(page).getByRole('button', { name: '上传文件' }).click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/addfile')
+    await expect(page).toHaveURL(/#\/live\/addfile\?type=0$/)
+
+    const chooser = page.waitForEvent('filechooser')
+    await topWindow(page).getByRole('button', { name: '选择语音文件' }).click()
+    await (await chooser).setFiles({ name: '欢迎提示音.wav', mimeType: 'audio/wav', buffer: wav(1.5) })
+    await expect(topWindow(page).getByTestId('picked-name')).toHaveText('欢迎提示音.wav')
+    await expect(topWindow(page).locator('#clip-name')).toHaveValue('欢迎提示音.wav')
+    // The player measures the uploaded file.
+    await expect(topWindow(page).locator('.voice-file-length')).toHaveText('时长：1.5″')
+
+    await topWindow(page).locator('#clip-name').fill('  ')
+    await topWindow(page).getByTestId('save-clip').click()
+    await expect(page.getByText('请填写语音名称')).toBeVisible()
+
+    await topWindow(page).locator('#clip-name').fill('e2e 文件语音')
+    await topWindow(page).locator('#clip-desc').fill('来自文件的语音')
+    await topWindow(page).getByTestId('save-clip').click()
+    await confirmModal(page, '保存成功')
+
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/audio')
+    const row = rowNamed(page, 'e2e 文件语音')
+    await expect(row.locator('.voice-row-detail')).toHaveText('时长：1.5″')
+
+    // The stored clip plays from the server.
+    const url = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          (window as any).__tavrel.app.post('ApiLiveAdmin/audio', { type: 0, pagenum: 1, keyword: 'e2e 文件语音' }, (r: any) => resolve(r.data[0].url)),
+        ),
+    )
+    expect(url).toMatch(/\/uploads\/audio\/[a-z0-9]+\.wav$/)
+    expect((await page.request.get(url)).status()).toBe(200)
+  })
+
+  test('a file clip edited without a new file keeps its audio; a seeded clip opens its editor by upload_type', async ({ page }) => {
+    await openRoute(page, 'live/audio')
+    await rowNamed(page, '开场欢迎').getByRole('button', { name: '编辑' }).click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/editaudiofile')
+    await expect(topWindow(page).locator('#clip-name')).toHaveValue('开场欢迎')
+    await expect(topWindow(page).getByTestId('picked-name')).toHaveText('demo-welcome.wav')
+    await topWindow(page).locator('#clip-name').fill('开场欢迎（改）')
+    await topWindow(page).getByTestId('save-clip').click()
+    await confirmModal(page, '修改成功')
+    const row = rowNamed(page, '开场欢迎（改）')
+    await expect(row.locator('.voice-row-detail')).toHaveText('时长：2″')
+
+    // A clip without upload_type but with a length opens the recording editor.
+    await rowNamed(page, '关注主播提醒').getByRole('button', { name: '编辑' }).click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/editaudio')
+    await expect(topWindow(page).getByText('注意：不修改语音则无需重复录制。')).toBeVisible()
+  })
+
+  test('one clip previews at a time; a clip without an address cannot play', async ({ page }) => {
+    await openRoute(page, 'live/audio')
+    const play = (name: string) => rowNamed(page, name).locator('.voice-row-play')
+    await play('直播间福利介绍').click()
+    await expect(play('直播间福利介绍')).toHaveAttribute('aria-label', '停止')
+    await play('关注主播提醒').click()
+    await expect(play('关注主播提醒')).toHaveAttribute('aria-label', '停止')
+    await expect(play('直播间福利介绍')).toHaveAttribute('aria-label', '播放')
+    await play('关注主播提醒').click()
+    await expect(topWindow(page).locator('.voice-row-play[aria-label="停止"]')).toHaveCount(0)
+    await play('旧版语音').click()
+    await expect(page.getByText('已不支持播放')).toBeVisible()
+    await expect(rowNamed(page, '旧版语音').locator('.voice-row-detail')).toHaveText('大小：56.3KB')
+  })
+
+  test('tick mode from a group pre-ticks the group’s clips and "选好了" adds to them', async ({ page }) => {
+    await openRoute(page, 'pages/index/set')
+    const group = await page.evaluate(
+      () =>
+        new Promise<{ id: number; audionum: number }>((resolve) =>
+          (window as any).__tavrel.app.post('ApiLiveAdmin/audios', { type: 1, pagenum: 1, keyword: '主推商品讲解' }, (r: any) => resolve(r.data[0])),
+        ),
+    )
+    expect(group.audionum).toBe(2)
+    // A product clip outside the group, to tick.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          (window as any).__tavrel.app.post('ApiLiveAdmin/addfile', { info: { name: 'e2e 商品语音', url: '/uploads/audio/demo-product.wav', type: '1', upload_type: 1 } }, resolve),
+        ),
+    )
+    await page.evaluate((id) => (window as any).__tavrel.app.goto(`/live/audio?choose=1&audios_id=${id}&type=1`), group.id)
+    await expect(topWindow(page)).toHaveAttribute('data-title', '选择语音')
+    await expect(topWindow(page).locator('.voice-head-tabs')).toHaveCount(0)
+    await expect(topWindow(page).locator('.voice-row-tick.on')).toHaveCount(2)
+    await expect(topWindow(page).getByRole('button', { name: '上传文件' })).toBeVisible()
+    await expect(topWindow(page).getByRole('button', { name: '查看' }).first()).toBeVisible()
+    await expect(topWindow(page).getByRole('button', { name: '删除' })).toHaveCount(0)
+
+    await expect(topWindow(page).locator('.voice-row-tick:not(.on)')).toHaveCount(1)
+    await rowNamed(page, 'e2e 商品语音').locator('.voice-row-tick').click()
+    await topWindow(page).getByRole('button', { name: '选好了' }).click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/set')
+    const after = await page.evaluate(
+      (id) => new Promise<number[]>((resolve) => (window as any).__tavrel.app.post('ApiLiveAdmin/audios_audio', { id }, (r: any) => resolve(r.audio_ids))),
+      group.id,
+    )
+    expect(after).toHaveLength(3)
+  })
+})
+
+test.describe('voice groups', () => {
+  test('create a group, then delete it: the row goes without a reload', async ({ page }) => {
+    await openRoute(page, 'live/audios')
+    await expect(topWindow(page)).toHaveAttribute('data-title', '语音组')
+    await expect(rowNamed(page, '开场话术').getByRole('button', { name: /配置语音（\d+条）/ })).toBeVisible()
+    await topWindow(page).getByTestId('add-group').click()
+    await expect(topWindow(page)).toHaveAttribute('data-title', '添加语音组')
+    await topWindow(page).locator('#group-name').fill('e2e 语音组')
+    await topWindow(page).locator('#group-jianjie').fill('浏览器测试')
+    await topWindow(page).getByTestId('save-group').click()
+    await confirmModal(page, '添加成功')
+    const row = rowNamed(page, 'e2e 语音组')
+    await expect(row.getByRole('button', { name: '配置语音（0条）' })).toBeVisible()
+
+    let reloads = 0
+    page.on('request', (r) => {
+      if (r.url().includes('ApiLiveAdmin/audios&')) reloads++
+    })
+    await row.getByRole('button', { name: '删除' }).click()
+    await page.locator('.van-dialog').filter({ hasText: '您确定要删除该语音组吗?' }).getByRole('button', { name: '确定' }).click()
+    await expect(row).toHaveCount(0)
+    expect(reloads).toBe(0)
+  })
+
+  test('the chooser refuses a group without clips, and hands back a group with clips through storage', async ({ page }) => {
+    await openRoute(page, 'pages/index/set')
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/live/audios?choose=1'))
+    await expect(topWindow(page)).toHaveAttribute('data-title', '选择语音组')
+    await expect(topWindow(page).getByRole('button', { name: /配置语音/ })).toHaveCount(0)
+    await expect(topWindow(page).getByTestId('add-group')).toHaveText('没有？添加新的语音组')
+
+    await rowNamed(page, '备用话术组').getByTestId('pick-group').click()
+    await expect(page.getByText('该语音组内未配置语音，请先配置好语音再选择。')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('kv:chooseaudioid'))).toBeNull()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/audios')
+
+    await rowNamed(page, '开场话术').getByTestId('pick-group').click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/set')
+    expect(await appHandle(page).stackPaths()).toEqual(['pages/index/index', 'pages/index/set'])
+    const picked = await page.evaluate(() => [localStorage.getItem('kv:chooseaudioid'), localStorage.getItem('kv:chooseaudioname')])
+    expect(JSON.parse(picked[0]!)).toBeGreaterThan(0)
+    expect(JSON.parse(picked[1]!)).toBe('开场话术')
+  })
+
+  test('the scene editor’s background group row: chooser, pick, back, and the name shows', async ({ page }) => {
+    await openRoute(page, 'live/editscene')
+    await expect(topWindow(page).getByTestId('bgm')).toContainText('请选择')
+    await topWindow(page).locator('[data-row="bgm"]').click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/audios')
+    await expect(page).toHaveURL(/#\/live\/audios\?choose=1$/)
+    await rowNamed(page, '开场话术').getByTestId('pick-group').click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/editscene')
+    await expect(topWindow(page).getByTestId('bgm')).toContainText('开场话术')
+  })
+
+  test('the rule editor’s chooser starts on the reply tab and a refused list shows its message', async ({ page }) => {
+    await page.route('**/?s=/ApiLiveAdmin/audios&*', async (route) => {
+      const body = route.request().postDataJSON()
+      if (body?.keyword === 'refuse') return route.fulfill({ json: { status: 0, msg: '暂无权限查看语音组' } })
+      return route.continue()
+    })
+    await openRoute(page, 'live/audios?choose=1&type=2')
+    await expect(topWindow(page).locator('.voice-head-tab.on')).toHaveText('回复语音组')
+    await expect(rowNamed(page, '常见问题回复')).toBeVisible()
+    await topWindow(page).getByRole('searchbox').fill('refuse')
+    await topWindow(page).getByRole('searchbox').press('Enter')
+    await expect(topWindow(page).getByTestId('list-refused')).toHaveText('暂无权限查看语音组')
+    await expect(topWindow(page).getByTestId('nodata')).toHaveCount(0)
+  })
+})

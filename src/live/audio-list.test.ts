@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { addClipRoutes, clipDetail, clipEditorRoute, EMPTY_GROUP_NOTICE, pickGroup, route, settleType } from './audio-list'
+
+describe('clip editor by upload_type', () => {
+  it.each([
+    ['recorded', { upload_type: 0, audiotime: 0 }, 'live/editaudio'],
+    ['from a file', { upload_type: 1, audiotime: 5 }, 'live/editaudiofile'],
+    ['from a file, as text', { upload_type: '1', audiotime: 5 }, 'live/editaudiofile'],
+    ['synthesised', { upload_type: 2, audiotime: 3 }, 'live/addtext'],
+    ['none, with a length', { upload_type: undefined, audiotime: 4 }, 'live/editaudio'],
+    ['none, length as text', { upload_type: undefined, audiotime: '2.5' }, 'live/editaudio'],
+    ['none, length 0', { upload_type: undefined, audiotime: 0 }, 'live/editaudiofile'],
+    ['none, no length', { upload_type: undefined, audiotime: undefined }, 'live/editaudiofile'],
+    ['the text "0" is not the number 0', { upload_type: '0', audiotime: 0 }, 'live/editaudiofile'],
+    ['the text "0" with a length', { upload_type: '0', audiotime: 3 }, 'live/editaudio'],
+  ])('%s → %s', (_n, clip, path) => {
+    expect(clipEditorRoute({ id: 7, ...clip } as never)).toBe(`/${path}?id=7`)
+  })
+})
+
+describe('row detail line', () => {
+  it.each([
+    [{ audiotime: 3.5, size: '1KB', content: 'x' }, '时长：3.5″'],
+    [{ audiotime: 0, size: '56.3KB', content: 'x' }, '大小：56.3KB'],
+    [{ audiotime: '0', size: '', content: '欢迎' }, '内容：欢迎'],
+    [{}, '内容：'],
+  ])('%o → %s', (clip, line) => {
+    expect(clipDetail(clip)).toBe(line)
+  })
+})
+
+describe('the type a page settles on after page 1', () => {
+  const tabs = [
+    { id: 4, name: 'a' },
+    { id: 5, name: 'b' },
+  ]
+  it.each([
+    ['a tapped tab stays', { tapped: true, current: 5, queryType: '2', tabs }, 5],
+    ['the query type wins over the first tab', { tapped: false, current: 0, queryType: '2', tabs }, '2'],
+    ['a query type "0" counts', { tapped: false, current: 9, queryType: '0', tabs }, '0'],
+    ['without a query type: the first tab', { tapped: false, current: 0, queryType: '', tabs }, 4],
+    ['without tabs: the type asked with', { tapped: false, current: 0, queryType: '', tabs: [] }, 0],
+  ])('%s', (_n, input, expected) => {
+    expect(settleType(input)).toBe(expected)
+  })
+})
+
+describe('add buttons of the voice library', () => {
+  it.each([
+    ['the current type', {}, 1, 'type=1'],
+    ['the library’s own id and type', { id: '3', type: '2' }, 1, 'id=3&type=2'],
+    ['an id alone does not pass', { id: '3' }, 0, 'type=0'],
+    ['never a group or a scene', { audios_id: '8', scene_id: '9', type: '1' }, 1, 'type=1'],
+  ])('%s', (_n, opt, current, query) => {
+    const r = addClipRoutes(opt as Record<string, string>, current)
+    expect(r).toEqual({ file: `/live/addfile?${query}`, text: `/live/addtext?${query}`, record: `/live/addrecord?${query}` })
+  })
+
+  it('encodes each value once, also values that came encoded in the route', () => {
+    expect(route('live/x', [['a', 'b&c=d'], ['e', '%E4%B8%AD'], ['f', '%zz']])).toBe('/live/x?a=b%26c%3Dd&e=%E4%B8%AD&f=%25zz')
+  })
+})
+
+describe('voice group chooser', () => {
+  it.each([
+    [0, { kind: 'refuse', notice: EMPTY_GROUP_NOTICE }],
+    [undefined, { kind: 'refuse', notice: EMPTY_GROUP_NOTICE }],
+    [2, { kind: 'pick', id: 5, name: '开场' }],
+  ])('audionum %s', (audionum, expected) => {
+    expect(pickGroup({ id: 5, name: '开场', audionum })).toEqual(expected)
+  })
+})

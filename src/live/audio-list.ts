@@ -1,0 +1,81 @@
+/**
+ * Decisions of the voice library and voice group lists: which editor a clip opens, the detail
+ * line of a row, the tab a page settles on after its first page, where the add buttons lead, and
+ * the voice group chooser's pick.
+ */
+import type { ListTab, VoiceClip, VoiceGroup } from './audio-types'
+
+/** Route options arrive as they stood in the query; a value is present unless empty ("0" counts). */
+export const has = (opt: Record<string, string>, key: string): boolean => opt[key] !== undefined && opt[key] !== ''
+
+function decoded(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/**
+ * A page address from the root ("/live/addfile?type=0"), so it opens the same page from any folder;
+ * every value is encoded once (route values are decoded first).
+ */
+export function route(path: string, pairs: Array<[string, unknown]>): string {
+  const q = pairs.map(([k, v]) => `${k}=${encodeURIComponent(decoded(v === undefined || v === null ? '' : String(v)))}`)
+  const abs = '/' + path.replace(/^\/+/, '')
+  return q.length ? `${abs}?${q.join('&')}` : abs
+}
+
+/** The page that edits a clip: by `upload_type` first, then by whether it has a length. */
+export function clipEditorRoute(clip: Pick<VoiceClip, 'id' | 'upload_type' | 'audiotime'>): string {
+  const u = clip.upload_type
+  let path: string
+  if (u === 0) path = 'live/editaudio'
+  else if (u === 1 || u === '1') path = 'live/editaudiofile'
+  else if (u === 2 || u === '2') path = 'live/addtext'
+  else path = Number(clip.audiotime) > 0 ? 'live/editaudio' : 'live/editaudiofile'
+  return route(path, [['id', clip.id]])
+}
+
+const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
+
+/** The second line of a clip row: its length, else its size, else its text. */
+export function clipDetail(clip: Pick<VoiceClip, 'audiotime' | 'size' | 'content'>): string {
+  if (filled(clip.audiotime)) return `时长：${clip.audiotime}″`
+  if (filled(clip.size)) return `大小：${clip.size}`
+  return `内容：${clip.content ?? ''}`
+}
+
+/**
+ * The current type after a page-1 answer: a tapped tab stays; otherwise the query's `type`, else
+ * the first tab's id. Without tabs the page keeps the type it asked with.
+ */
+export function settleType(opts: { tapped: boolean; current: number | string; queryType: string; tabs: ListTab[] }): number | string {
+  if (opts.tapped) return opts.current
+  if (opts.queryType !== '') return opts.queryType
+  return opts.tabs.length ? opts.tabs[0].id : opts.current
+}
+
+/** Where the three add buttons of the voice library lead. */
+export function addClipRoutes(opt: Record<string, string>, currentType: number | string): { file: string; text: string; record: string } {
+  const pairs: Array<[string, unknown]> = has(opt, 'id') && has(opt, 'type') ? [['id', opt.id], ['type', opt.type]] : [['type', currentType]]
+  return {
+    file: route('live/addfile', pairs),
+    text: route('live/addtext', pairs),
+    record: route('live/addrecord', pairs),
+  }
+}
+
+export const EMPTY_GROUP_NOTICE = '该语音组内未配置语音，请先配置好语音再选择。'
+
+export type GroupPick = { kind: 'refuse'; notice: string } | { kind: 'pick'; id: number; name: string }
+
+/** The voice group chooser: a group without clips cannot be picked. */
+export function pickGroup(group: Pick<VoiceGroup, 'id' | 'name' | 'audionum'>): GroupPick {
+  if (!(Number(group.audionum) > 0)) return { kind: 'refuse', notice: EMPTY_GROUP_NOTICE }
+  return { kind: 'pick', id: group.id, name: group.name }
+}
+
+/** Page titles by mode. */
+export const audioTitle = (choose: string) => (choose === '1' ? '选择语音' : '语音库')
+export const audiosTitle = (choose: string) => (choose === '1' || choose === '2' ? '选择语音组' : '语音组')

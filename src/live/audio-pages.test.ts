@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive, type Component } from 'vue'
+import app from '@/app'
+import { pageMethodsMixin } from '@/app/page-methods'
+import { browserHttp, useHttp, type Http, type RequestOptions } from '@/runtime/http'
+import { browserFeedback, useFeedback, type Feedback } from '@/runtime/feedback'
+import { storage, useStorageBackend, memoryBackend } from '@/runtime/storage'
+import { PAGE_ENTRY } from '@/runtime/pages/context'
+import type { PageEntry } from '@/runtime/pages/types'
+import AudioPage from './audio.vue'
+import AudiosPage from './audios.vue'
+import EditAudioPage from './editaudio.vue'
+
+interface Pending {
+  endpoint: string
+  body: Record<string, any>
+  query: URLSearchParams
+  reply(data: unknown): Promise<void>
+}
+
+let pending: Pending[]
+let toasts: string[]
+let modals: string[]
+
+beforeEach(() => {
+  pending = []
+  toasts = []
+  modals = []
+  useStorageBackend(memoryBackend())
+  const fake: Http = {
+    request: ((opts: RequestOptions) =>
+      new Promise((resolve) => {
+        const u = new URL(opts.url, 'https://s/')
+        pending.push({
+          endpoint: (u.searchParams.get('s') ?? '').replace(/^\//, ''),
+          body: (opts.body ?? {}) as Record<string, any>,
+          query: u.searchParams,
+          reply: async (data) => {
+            resolve({ statusCode: 200, data } as never)
+            await flushPromises()
+          },
+        })
+      })) as Http['request'],
+    upload: () => Promise.reject(new Error('no uploads here')),
+  }
+  useHttp(fake)
+  const fb: Feedback = {
+    modal: async (o) => (modals.push(o.content), true),
+    toast: (t) => void toasts.push(t),
+    showOverlay: () => {},
+    hideOverlay: () => {},
+    actionSheet: async () => null,
+  }
+  useFeedback(fb)
+})
+afterEach(() => {
+  useHttp(browserHttp)
+  useFeedback(browserFeedback)
+})
+
+async function open(page: Component, query: Record<string, string>) {
+  const entry = reactive({ id: 1, path: 'live/x', query, route: 'live/x', row: { pullDown: true }, title: '', navigationBarColor: {}, pulling: false, hooks: null, shown: true, pullCount: 0 }) as unknown as PageEntry
+  const w = mount(page, { global: { mixins: [pageMethodsMixin], provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { 'dp-guanggao': true } } })
+  entry.hooks!.onShow?.()
+  await flushPromises()
+  return { w, entry }
+}
+
+const next = (endpoint: string) => {
+  const i = pending.findIndex((p) => p.endpoint === endpoint)
+  expect(i, `a request to ${endpoint}`).toBeGreaterThanOrEqual(0)
+  return pending.splice(i, 1)[0]
+}
+
+const clips = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name, url: `https://s/${i}.wav`, audiotime: 2 }))
+const tabs = [
+  { id: 0, name: '话术语音' },
+  { id: 1, name: '商品语音' },
+  { id: 2, name: '回复语音' },
+]
+
+describe('voice library page', () => {
+  it('shows the server’s message on a refusal, not "no data"', async () => {
+    const { w } = await open(AudioPage, {})
+    await next('ApiLiveAdmin/audio').reply({ status: 0, msg: '请先开通直播助手' })
+    expect(w.get('[data-testid="list-refused"]').text()).toBe('请先开通直播助手')
+    expect(w.find('[data-testid="nodata"]').exists()).toBe(false)
+  })
+
+  it('never lets the answer of an older load replace the list of a newer tab', async () => {
+    const { w } = await open(AudioPage, {})
+    await next('ApiLiveAdmin/audio').reply({ status: 1, data: clips('a'), accounttype: tabs })
+    const tabButtons = w.findAll('.voice-head-tab')
+    await tabButtons[1].trigger('click') // asks type 1
+    const stale = pending.shift()!
+    await tabButtons[2].trigger('click') // asks type 2
+    const fresh = pending.shift()!
+    expect([stale.body.type, fresh.body.type]).toEqual([1, 2])
+    await fresh.reply({ status: 1, data: clips('reply clip'), accounttype: tabs })
+    await stale.reply({ status: 1, data: clips('product clip'), accounttype: tabs })
+    expect(w.findAll('[data-testid="audio-row"]').map((r) => r.find('.voice-row-name').text())).toEqual(['reply clip'])
+    expect(w.get('.voice-head-tab.on').text()).toBe('回复语音')
+  })
+
+  it('from a group whose ids are not stored, pre-ticks the group’s clips from the server and posts the whole list', async () => {
+    storage.set('audio_ids', [91, 92]) // another group's clips
+    storage.set('audio_ids_owner', '8')
+    const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const { w } = await open(AudioPage, { choose: '1', audios_id: '7', type: '0' })
+    await next('ApiLiveAdmin/audios_audio').reply({ status: 1, data: [], audio_ids: [2] })
+    const list = next('ApiLiveAdmin/audio')
+    expect(list.body).toMatchObject({ type: '0' })
+    await list.reply({ status: 1, data: clips('a', 'b', 'c'), accounttype: tabs })
+    expect(w.find('[data-testid="submit-ticks"]').exists()).toBe(false)
+    expect(w.find('.voice-head-tabs').exists()).toBe(false)
+    const row = () => w.findAll('[data-testid="audio-row"]')
+    expect(row()[1].get('.voice-row-tick').classes()).toContain('on')
+    await row()[2].get('.voice-row-tick').trigger('click')
+    await w.get('[data-testid="submit-ticks"]').trigger('click')
+    const post = next('ApiLiveAdmin/addaudiosaudios')
+    expect(post.body).toEqual({ audios_id: '7', ids: [2, 3] })
+    await post.reply({ status: 1 })
+    expect(back).toHaveBeenCalled()
+  })
+
+  it('unticking every row brings the add buttons back', async () => {
+    const { w } = await open(AudioPage, { choose: '1', scene_id: '4' })
+    await next('ApiLiveAdmin/audio').reply({ status: 1, data: clips('a'), accounttype: tabs })
+    const tick = w.get('.voice-row-tick')
+    await tick.trigger('click')
+    expect(w.find('[data-testid="submit-ticks"]').exists()).toBe(true)
+    await tick.trigger('click')
+    expect(w.find('[data-testid="submit-ticks"]').exists()).toBe(false)
+    expect(w.text()).toContain('上传文件')
+  })
+
+  it('removes a deleted row without asking for the list again, and keeps it on a refusal', async () => {
+    const { w } = await open(AudioPage, {})
+    await next('ApiLiveAdmin/audio').reply({ status: 1, data: clips('a', 'b'), accounttype: tabs })
+    await w.findAll('[aria-label="删除"]')[0].trigger('click')
+    await flushPromises()
+    await next('ApiLiveAdmin/audiodel').reply({ status: 0, msg: '语音使用中' })
+    expect(toasts).toEqual(['语音使用中'])
+    await w.findAll('[aria-label="删除"]')[0].trigger('click')
+    await flushPromises()
+    await next('ApiLiveAdmin/audiodel').reply({ code: 200 })
+    expect(w.findAll('[data-testid="audio-row"]')).toHaveLength(1)
+    expect(pending).toHaveLength(0)
+  })
+})
+
+describe('voice group chooser', () => {
+  it('refuses a group without clips and hands back one with clips', async () => {
+    const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const { w } = await open(AudiosPage, { choose: '1', type: '2' })
+    const list = next('ApiLiveAdmin/audios')
+    expect(list.body.type).toBe('2')
+    await list.reply({ status: 1, data: [{ id: 3, name: '空组', audionum: 0 }, { id: 4, name: '回复组', audionum: 2 }], accounttype: tabs })
+    expect(w.find('.group-row-config').exists()).toBe(false)
+    const picks = w.findAll('[data-testid="pick-group"]')
+    await picks[0].trigger('click')
+    expect(toasts).toEqual(['该语音组内未配置语音，请先配置好语音再选择。'])
+    expect(storage.get('chooseaudioid')).toBe('')
+    expect(back).not.toHaveBeenCalled()
+    await picks[1].trigger('click')
+    expect([storage.get('chooseaudioid'), storage.get('chooseaudioname')]).toEqual([4, '回复组'])
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('recorded clip editor', () => {
+  const loaded = { id: 5, name: '开场', url: 'https://s/a.webm', filename: 'a.webm', audiotime: 6, content: 'x', type: 1, canbreak: 1, upload_type: 0 }
+
+  it('saved without a new recording sends the clip’s stored audio', async () => {
+    const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const { w } = await open(EditAudioPage, { id: '5' })
+    const load = next('ApiLiveAdmin/editaudio')
+    expect(load.query.get('id')).toBe('5')
+    await load.reply({ status: 1, info: loaded })
+    await w.get('#clip-name').setValue('新名字')
+    await w.get('[data-testid="save-clip"]').trigger('click')
+    const save = next('ApiLiveAdmin/editaudio')
+    expect(save.body.info).toEqual({ id: '5', name: '新名字', url: 'https://s/a.webm', filename: 'a.webm', audiotime: 6, content: 'x', type: '1', canbreak: '1' })
+    await save.reply({ status: 1, msg: '修改成功' })
+    expect(modals).toEqual(['修改成功'])
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses a name of spaces before anything is sent', async () => {
+    const { w } = await open(EditAudioPage, { id: '5' })
+    await next('ApiLiveAdmin/editaudio').reply({ status: 1, info: loaded })
+    await w.get('#clip-name').setValue('   ')
+    await w.get('[data-testid="save-clip"]').trigger('click')
+    expect(toasts).toEqual(['请填写语音名称'])
+    expect(pending).toHaveLength(0)
+  })
+
+  it('in scene mode stays on the page with the message of a refusal, and goes back after a success', async () => {
+    const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const { w } = await open(EditAudioPage, { id: '5', scene_id: '4' })
+    await next('ApiLiveAdmin/editaudio').reply({ status: 1, info: loaded })
+    expect(w.find('#clip-name').exists()).toBe(false)
+    await w.get('[data-testid="save-clip"]').trigger('click')
+    const save = next('ApiLiveAdmin/editaudio')
+    expect(save.body).toEqual({ info: { canbreak: '1', id: '5' }, scene_id: '4' })
+    await save.reply({ status: 0, msg: '该语音不在这个场景中' })
+    expect(modals).toEqual(['该语音不在这个场景中'])
+    expect(back).not.toHaveBeenCalled()
+    await w.get('[data-testid="save-clip"]').trigger('click')
+    await next('ApiLiveAdmin/editaudio').reply({ status: 1, msg: '修改成功' })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
