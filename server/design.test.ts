@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type SampleServer } from './app'
+import { describe, expect, it } from 'vitest'
 import { parseItems } from './controllers/design'
+import { useTestServer } from './lib/test-server'
 
-let srv: SampleServer
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-design-'))
+const srv = useTestServer('tavrel-design-')
 const sid = 'd'.repeat(32)
-
-beforeAll(async () => {
-  srv = await buildServer({ dbFile: ':memory:', dataDir })
-})
-afterAll(async () => {
-  await srv.fastify.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 
 async function get(route: string, query = '') {
   const res = await srv.fastify.inject({ method: 'GET', url: `/?s=/${route}&session_id=${sid}${query}`, headers: { host: '127.0.0.1:9999' } })

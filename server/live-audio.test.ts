@@ -1,25 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type SampleServer } from './app'
-import { assignSession } from './session'
+import { describe, expect, it } from 'vitest'
 import { wavTone } from './controllers/live-audio'
+import { useTestServer } from './lib/test-server'
 
-let srv: SampleServer
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-audio-'))
 const seller = 's'.repeat(32) // the demo seller, member 1
 const other = 'o'.repeat(32) // member 2
-
-beforeAll(async () => {
-  srv = await buildServer({ dbFile: ':memory:', dataDir })
-  assignSession(srv.db, other, 2)
-})
-afterAll(async () => {
-  await srv.fastify.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+const srv = useTestServer('tavrel-audio-', { [other]: 2 })
 
 async function call(sid: string, action: string, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
   const query = method === 'GET' ? '&' + new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString() : ''

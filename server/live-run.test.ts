@@ -1,30 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type SampleServer } from './app'
-import { assignSession } from './session'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from './lib/test-server'
 import { normaliseRunData } from '../src/pages/browser/live-run/run-data'
 
-let srv: SampleServer
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-run-'))
 const mine = 'c'.repeat(32)
 const theirs = 'd'.repeat(32)
+const srv = useTestServer('tavrel-run-', { [theirs]: 2 })
 
 async function getlive2(sid: string, id: unknown) {
   const res = await srv.fastify.inject({ method: 'POST', url: `/?s=/ApiLive/getlive2&aid=1&platform=app&session_id=${sid}`, payload: { id } })
   return res.json()
 }
-
-beforeAll(async () => {
-  srv = await buildServer({ dbFile: ':memory:', dataDir })
-  assignSession(srv.db, theirs, 2)
-})
-afterAll(async () => {
-  await srv.fastify.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 
 const sceneOf = (mid: number, where = '1 = 1') =>
   (srv.db.prepare(`SELECT id FROM live_scene WHERE mid = ? AND ${where} ORDER BY id LIMIT 1`).get(mid) as { id: number }).id

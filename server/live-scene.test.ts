@@ -1,25 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type SampleServer } from './app'
-import { assignSession } from './session'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from './lib/test-server'
 
-let srv: SampleServer
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-scene-'))
 const SELLER = 's'.repeat(32)
 const OTHER = 'o'.repeat(32)
-
-beforeAll(async () => {
-  srv = await buildServer({ dbFile: ':memory:', dataDir })
-  assignSession(srv.db, SELLER, 1)
-  assignSession(srv.db, OTHER, 2)
-})
-afterAll(async () => {
-  await srv.fastify.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+const srv = useTestServer('tavrel-scene-', { [SELLER]: 1, [OTHER]: 2 })
 
 async function call(sid: string, action: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
   const route = action.includes('/') ? action : 'ApiLiveAdmin/' + action

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { buildServer, type SampleServer } from './app'
+import { useTestServer } from './lib/test-server'
 
-let srv: SampleServer
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-srv-'))
+const srv = useTestServer('tavrel-srv-')
 const sid = 'a'.repeat(32)
-
-beforeAll(async () => {
-  srv = await buildServer({ dbFile: ':memory:', dataDir })
-})
-afterAll(async () => {
-  await srv.fastify.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 
 describe('dispatcher', () => {
   it.each([
@@ -40,7 +30,7 @@ describe('dispatcher', () => {
   })
 
   it('does not serve files outside the uploads folder', async () => {
-    fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'x')
+    fs.writeFileSync(path.join(srv.dataDir, 'secret.txt'), 'x')
     for (const url of ['/uploads/../secret.txt', '/uploads/%2e%2e/secret.txt', '/uploads/..%2fsecret.txt']) {
       const res = await srv.fastify.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(404)

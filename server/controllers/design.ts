@@ -5,6 +5,7 @@
  */
 import { defineController, fail, int, type Answer, type Ctx } from '../dispatch'
 import { defineModule, type DB } from '../db'
+import { jsonList } from '../lib/json-list'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
 export const APP_VERSION = '1.0.9'
@@ -63,6 +64,12 @@ function menuEntry(id: string, icon: string, text: string, hrefurl: string) {
   return { id, imgurl: IMG + icon, text, hrefurl }
 }
 
+/** A menu of four icons a row and eight a page, with its `title` above it where one is given. */
+function menuItem(id: string, title: string, data: ReturnType<typeof menuEntry>[]): Item {
+  const params = { style: '1', num: 4, pernum: 8, showtitle: title ? 1 : 0, title, showline: 0, showicon: 1, iconsize: 44, fontsize: 12, color: '#333333' }
+  return { id, temp: 'menu', params: box(params), data }
+}
+
 const homeItems: Item[] = [
   {
     id: 'h1',
@@ -95,22 +102,17 @@ const homeItems: Item[] = [
       { id: 'p4', imgurl: IMG + 'pic-visit.png', hrefurl: '/tandian/index', gototype: 1 },
     ],
   },
-  {
-    id: 'h3',
-    temp: 'menu',
-    params: box({ style: '1', num: 4, pernum: 8, showtitle: 0, title: '', showline: 0, showicon: 1, iconsize: 44, fontsize: 12, color: '#333333' }),
-    data: [
-      menuEntry('m1', 'menu-shop.png', '商城', '/pagesshop/shop/prolist'),
-      menuEntry('m2', 'menu-live.png', '直播助手', '/live/scene'),
-      menuEntry('m3', 'menu-visit.png', '探店', '/tandian/index'),
-      menuEntry('m4', 'menu-order.png', '订单', '/pagesorder/order/orderlist'),
-      menuEntry('m5', 'menu-coupon.png', '活动', '/pages/index/main?id=2'),
-      menuEntry('m6', 'menu-member.png', '会员', '/pagesmy/my/usercenter'),
-      menuEntry('m7', 'menu-money.png', '钱包', '/pagesmoney/money/moneylog'),
-      menuEntry('m8', 'menu-service.png', '商家', '/pagesbusiness/business/clist'),
-      menuEntry('m9', 'menu-setting.png', '保活设置', '/pages/index/set'),
-    ],
-  },
+  menuItem('h3', '', [
+    menuEntry('m1', 'menu-shop.png', '商城', '/pagesshop/shop/prolist'),
+    menuEntry('m2', 'menu-live.png', '直播助手', '/live/scene'),
+    menuEntry('m3', 'menu-visit.png', '探店', '/tandian/index'),
+    menuEntry('m4', 'menu-order.png', '订单', '/pagesorder/order/orderlist'),
+    menuEntry('m5', 'menu-coupon.png', '活动', '/pages/index/main?id=2'),
+    menuEntry('m6', 'menu-member.png', '会员', '/pagesmy/my/usercenter'),
+    menuEntry('m7', 'menu-money.png', '钱包', '/pagesmoney/money/moneylog'),
+    menuEntry('m8', 'menu-service.png', '商家', '/pagesbusiness/business/clist'),
+    menuEntry('m9', 'menu-setting.png', '保活设置', '/pages/index/set'),
+  ]),
   {
     id: 'h4',
     temp: 'wificard',
@@ -200,21 +202,16 @@ const adminItems: Item[] = [
       { id: 'd1n2', title: '有 1 笔退款申请待处理', hrefurl: '/admin/order/shopRefundOrder' },
     ],
   },
-  {
-    id: 'd2',
-    temp: 'menu',
-    params: box({ style: '1', num: 4, pernum: 8, showtitle: 1, title: '店铺管理', showline: 0, showicon: 1, iconsize: 44, fontsize: 12, color: '#333333' }),
-    data: [
-      menuEntry('d2m1', 'menu-goods.png', '商品管理', '/admin/product/index'),
-      menuEntry('d2m2', 'menu-order.png', '商城订单', '/admin/order/shoporder'),
-      menuEntry('d2m3', 'menu-finance.png', '财务', '/admin/finance/index'),
-      menuEntry('d2m4', 'menu-message.png', '消息列表', '/admin/kefu/index'),
-      menuEntry('d2m5', 'menu-coupon.png', '退款订单', '/admin/order/shopRefundOrder'),
-      menuEntry('d2m6', 'menu-money.png', '买单记录', '/admin/order/maidanlog'),
-      menuEntry('d2m7', 'menu-setting.png', '店铺设置', '/admin/index/setinfo'),
-      menuEntry('d2m8', 'menu-shop.png', '推广码', '/admin/index/businessqr'),
-    ],
-  },
+  menuItem('d2', '店铺管理', [
+    menuEntry('d2m1', 'menu-goods.png', '商品管理', '/admin/product/index'),
+    menuEntry('d2m2', 'menu-order.png', '商城订单', '/admin/order/shoporder'),
+    menuEntry('d2m3', 'menu-finance.png', '财务', '/admin/finance/index'),
+    menuEntry('d2m4', 'menu-message.png', '消息列表', '/admin/kefu/index'),
+    menuEntry('d2m5', 'menu-coupon.png', '退款订单', '/admin/order/shopRefundOrder'),
+    menuEntry('d2m6', 'menu-money.png', '买单记录', '/admin/order/maidanlog'),
+    menuEntry('d2m7', 'menu-setting.png', '店铺设置', '/admin/index/setinfo'),
+    menuEntry('d2m8', 'menu-shop.png', '推广码', '/admin/index/businessqr'),
+  ]),
   { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
 ]
 
@@ -242,12 +239,7 @@ defineModule({
 
 /** The stored items, or none when the text is no list. */
 export function parseItems(content: string): Item[] {
-  try {
-    const v = JSON.parse(content)
-    return Array.isArray(v) ? v.filter((x) => !!x && typeof x === 'object' && !Array.isArray(x)) : []
-  } catch {
-    return []
-  }
+  return jsonList(content).filter((x): x is Item => !!x && typeof x === 'object' && !Array.isArray(x))
 }
 
 /** Demo picture paths become addresses on this server, as a real server sends them. */

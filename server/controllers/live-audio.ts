@@ -10,6 +10,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { defineController, fail, int, json, text, type Answer, type Ctx } from '../dispatch'
 import { defineModule, DEMO_MEMBER_ID, type DB } from '../db'
+import { hasTables } from '../lib/voice-clips'
 
 export const PAGE_SIZE = 20
 export const AUDIO_DIR = 'audio'
@@ -39,6 +40,9 @@ interface ClipRow {
   upload_type: number | null
   size: string
 }
+
+/** What a save writes of a clip. */
+type ClipFields = Omit<ClipRow, 'id' | 'mid'>
 
 interface GroupRow {
   id: number
@@ -169,28 +173,11 @@ CREATE INDEX IF NOT EXISTS live_scene_audio_scene ON live_scene_audio (mid, scen
 `,
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
-    const clip = db.prepare(
-      `INSERT INTO live_audio (mid, name, url, filename, audiotime, content, type, canbreak, upload_type, size, createtime)
-       VALUES (@mid, @name, @url, @filename, @audiotime, @content, @type, @canbreak, @upload_type, @size, @createtime)`,
-    )
     const tone = (file: string) => DEMO_TONES.find((t) => t[0] === file)!
     const add = (mid: number, name: string, type: number, upload_type: number | null, file: string | null, content: string, canbreak = 0): number => {
       const t = file ? tone(file) : null
-      return Number(
-        clip.run({
-          mid,
-          name,
-          url: t ? demoUrl(t[0]) : '',
-          filename: t ? t[0] : '',
-          audiotime: t ? t[1] : 0,
-          content,
-          type,
-          canbreak,
-          upload_type,
-          size: t ? demoSize(t[1]) : '',
-          createtime: now,
-        }).lastInsertRowid,
-      )
+      const audio = t ? { url: demoUrl(t[0]), filename: t[0], audiotime: t[1], size: demoSize(t[1]) } : { url: '', filename: '', audiotime: 0, size: '' }
+      return insertClip(db, mid, { name, ...audio, content, type, canbreak, upload_type }, now)
     }
     const m = DEMO_MEMBER_ID
     const welcome = add(m, '开场欢迎', 0, 1, 'demo-welcome.wav', '欢迎来到直播间，今天的福利非常多！')
@@ -258,8 +245,6 @@ function choice(v: unknown, max: number, empty: number | null): number | null {
   return n !== null && n <= max ? n : null
 }
 
-const listType = (ctx: Ctx) => choice(ctx.params.type, 2, 0)
-
 function pageOf(ctx: Ctx): number | null {
   const p = ctx.params.pagenum === undefined || ctx.params.pagenum === '' ? 1 : whole(ctx.params.pagenum)
   return p !== null && p >= 1 ? p : null
@@ -267,6 +252,22 @@ function pageOf(ctx: Ctx): number | null {
 
 /** Texts as LIKE patterns, with the wildcards taken literally. */
 const likeOf = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
+interface ListQuery {
+  pagenum: number
+  /** The values a list's SELECT binds: member, tab, keyword, its pattern for the name and for the text, page size, offset. */
+  args: unknown[]
+}
+
+/** The tab, page and keyword of a library list; the refusal's message when the tab (`badType`) or the page is off. */
+function listQuery(ctx: Ctx, badType: string): ListQuery | string {
+  const type = choice(ctx.params.type, 2, 0)
+  const pagenum = pageOf(ctx)
+  if (type === null) return badType
+  if (pagenum === null) return '页码有误'
+  const keyword = text(ctx.params, 'keyword').trim()
+  return { pagenum, args: [ctx.mid, type, keyword, likeOf(keyword), likeOf(keyword), PAGE_SIZE, (pagenum - 1) * PAGE_SIZE] }
+}
 
 /** An address a clip may keep: one of our uploads, or a web address. */
 function validUrl(url: string): boolean {
@@ -297,12 +298,31 @@ function uploadSize(ctx: Ctx, url: string): string {
 
 /** Whether a scene is the member's. The scene table belongs to the scene module; until it is there, no id can be checked. */
 function ownScene(db: DB, mid: number, id: number): boolean {
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'live_scene'").get()) return true
+  if (!hasTables(db, 'live_scene')) return true
   return !!db.prepare('SELECT 1 FROM live_scene WHERE id = ? AND mid = ?').get(id, mid)
 }
 
 const ownClip = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_audio WHERE id = ? AND mid = ?').get(id, mid) as ClipRow | undefined
 const ownGroup = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as GroupRow | undefined
+
+/** Adds a clip of the member; answers its id. */
+function insertClip(db: DB, mid: number, f: ClipFields, createtime: number): number {
+  const res = db
+    .prepare(
+      `INSERT INTO live_audio (mid, name, url, filename, audiotime, content, type, canbreak, upload_type, size, createtime)
+       VALUES (@mid, @name, @url, @filename, @audiotime, @content, @type, @canbreak, @upload_type, @size, @createtime)`,
+    )
+    .run({ ...f, mid, createtime })
+  return Number(res.lastInsertRowid)
+}
+
+/** Rewrites one of the member's clips. */
+function updateClip(db: DB, mid: number, id: number, f: ClipFields): void {
+  db.prepare(
+    `UPDATE live_audio SET name = @name, url = @url, filename = @filename, audiotime = @audiotime, content = @content, type = @type,
+     canbreak = @canbreak, upload_type = @upload_type, size = @size WHERE id = @id AND mid = @mid`,
+  ).run({ ...f, id, mid })
+}
 
 function listAnswer(rows: unknown[], pagenum: number, tabs: typeof CLIP_TABS): Answer {
   const res: Answer = { status: 1, data: rows }
@@ -326,16 +346,8 @@ function memberClipIds(ctx: Ctx): number[] | string {
   return ids
 }
 
-interface ClipInput {
-  name: string
-  url: string
-  filename: string
-  audiotime: number
-  content: string
-  type: number
-  canbreak: number
-  upload_type: number | null
-}
+/** The clip fields a save brings; the size is the server's to find. */
+type ClipInput = Omit<ClipFields, 'size'>
 
 /** Reads and checks the clip fields of a save; `keepAudio` lets an empty `url` stand for "unchanged". */
 function clipInput(ctx: Ctx, info: Record<string, unknown>, opts: { keepAudio: boolean; contentKey: 'desc' | 'content' }): ClipInput | string {
@@ -377,39 +389,33 @@ const withAudio =
 defineController('ApiLiveAdmin', {
   /** The voice library: the member's clips of one type, filtered by name or text. */
   audio: withAudio((ctx) => {
-    const type = listType(ctx)
-    const pagenum = pageOf(ctx)
-    if (type === null) return fail('语音分类有误')
-    if (pagenum === null) return fail('页码有误')
-    const keyword = text(ctx.params, 'keyword').trim()
+    const q = listQuery(ctx, '语音分类有误')
+    if (typeof q === 'string') return fail(q)
     const rows = ctx.db
       .prepare(
         `SELECT * FROM live_audio WHERE mid = ? AND type = ? AND (? = '' OR name LIKE ? ESCAPE '\\' OR content LIKE ? ESCAPE '\\')
          ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
-      .all(ctx.mid, type, keyword, likeOf(keyword), likeOf(keyword), PAGE_SIZE, (pagenum - 1) * PAGE_SIZE) as ClipRow[]
+      .all(...q.args) as ClipRow[]
     return listAnswer(
       rows.map((r) => clipOut(ctx, r)),
-      pagenum,
+      q.pagenum,
       CLIP_TABS,
     )
   }),
 
   /** The voice groups of one type, with the number of clips each holds. */
   audios: (ctx) => {
-    const type = listType(ctx)
-    const pagenum = pageOf(ctx)
-    if (type === null) return fail('语音组分类有误')
-    if (pagenum === null) return fail('页码有误')
-    const keyword = text(ctx.params, 'keyword').trim()
+    const q = listQuery(ctx, '语音组分类有误')
+    if (typeof q === 'string') return fail(q)
     const rows = ctx.db
       .prepare(
         `SELECT g.*, (SELECT COUNT(*) FROM live_audios_audio l WHERE l.audios_id = g.id) AS audionum
          FROM live_audios g WHERE g.mid = ? AND g.type = ? AND (? = '' OR g.name LIKE ? ESCAPE '\\' OR g.jianjie LIKE ? ESCAPE '\\')
          ORDER BY g.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(ctx.mid, type, keyword, likeOf(keyword), likeOf(keyword), PAGE_SIZE, (pagenum - 1) * PAGE_SIZE) as Array<GroupRow & { audionum: number }>
-    return listAnswer(rows.map(groupOut), pagenum, GROUP_TABS)
+      .all(...q.args) as Array<GroupRow & { audionum: number }>
+    return listAnswer(rows.map(groupOut), q.pagenum, GROUP_TABS)
   },
 
   audiodel: (ctx) => {
@@ -522,20 +528,10 @@ defineController('ApiLiveAdmin', {
     const size = uploadSize(ctx, input.url)
     const upload_type = input.upload_type ?? 1
     db.transaction(() => {
+      const fields = { ...input, upload_type, size }
       let clipId = id
-      if (id > 0) {
-        db.prepare(
-          'UPDATE live_audio SET name = ?, url = ?, filename = ?, audiotime = ?, content = ?, type = ?, canbreak = ?, upload_type = ?, size = ? WHERE id = ? AND mid = ?',
-        ).run(input.name, input.url, input.filename, input.audiotime, input.content, input.type, input.canbreak, upload_type, size, id, ctx.mid)
-      } else {
-        clipId = Number(
-          db
-            .prepare(
-              'INSERT INTO live_audio (mid, name, url, filename, audiotime, content, type, canbreak, upload_type, size, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-            )
-            .run(ctx.mid, input.name, input.url, input.filename, input.audiotime, input.content, input.type, input.canbreak, upload_type, size, Math.floor(Date.now() / 1000)).lastInsertRowid,
-        )
-      }
+      if (id > 0) updateClip(db, ctx.mid, id, fields)
+      else clipId = insertClip(db, ctx.mid, fields, Math.floor(Date.now() / 1000))
       if (gid > 0) {
         const max = db.prepare('SELECT COALESCE(MAX(sort), -1) AS m FROM live_audios_audio WHERE audios_id = ?').get(gid) as { m: number }
         db.prepare('INSERT OR IGNORE INTO live_audios_audio (mid, audios_id, audio_id, sort) VALUES (?, ?, ?, ?)').run(ctx.mid, gid, clipId, max.m + 1)
@@ -579,9 +575,7 @@ defineController('ApiLiveAdmin', {
     const audio = input.url
       ? { url: input.url, filename: input.filename, audiotime: input.audiotime, size: uploadSize(ctx, input.url) }
       : { url: clip.url, filename: clip.filename, audiotime: clip.audiotime, size: clip.size }
-    ctx.db
-      .prepare('UPDATE live_audio SET name = ?, url = ?, filename = ?, audiotime = ?, content = ?, type = ?, canbreak = ?, upload_type = ?, size = ? WHERE id = ? AND mid = ?')
-      .run(input.name, audio.url, audio.filename, audio.audiotime, input.content, input.type, input.canbreak, input.upload_type ?? clip.upload_type, audio.size, clip.id, ctx.mid)
+    updateClip(ctx.db, ctx.mid, clip.id, { ...input, ...audio, upload_type: input.upload_type ?? clip.upload_type })
     return { status: 1, msg: '修改成功' }
   }),
 })

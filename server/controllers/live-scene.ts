@@ -9,6 +9,8 @@
  */
 import { defineController, fail, json, text, type Answer, type Ctx } from '../dispatch'
 import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
+import { jsonList } from '../lib/json-list'
+import { absoluteUrl, groupClips, hasTables, sceneClips } from '../lib/voice-clips'
 import { ensureDemoAudio } from './live-audio'
 
 export const PAGE_SIZE = 10
@@ -105,58 +107,27 @@ CREATE INDEX IF NOT EXISTS live_scene_mid ON live_scene (mid, type, id);
 
 // ---- the voice library's tables, read by id only ----
 
-function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
 function firstVoiceGroup(db: DB, mid: number): number {
-  if (!tableExists(db, 'live_audios')) return 0
+  if (!hasTables(db, 'live_audios')) return 0
   const row = db.prepare('SELECT id FROM live_audios WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number } | undefined
   return row?.id ?? 0
 }
 
 /** The member's voice group of that id, or null (also when the voice library has no tables yet). */
 function voiceGroup(db: DB, mid: number, id: number): { id: number; name: string } | null {
-  if (!id || !tableExists(db, 'live_audios')) return null
+  if (!id || !hasTables(db, 'live_audios')) return null
   return (db.prepare('SELECT id, name FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as { id: number; name: string } | undefined) ?? null
 }
 
-/** The clip addresses of a voice group, in group order. */
-function groupClipUrls(db: DB, mid: number, groupId: number): string[] {
-  if (!groupId || !tableExists(db, 'live_audios_audio') || !tableExists(db, 'live_audio')) return []
-  const rows = db
-    .prepare(
-      `SELECT a.url FROM live_audios_audio g JOIN live_audio a ON a.id = g.audio_id AND a.mid = g.mid
-       WHERE g.audios_id = ? AND g.mid = ? AND a.url <> '' ORDER BY g.sort, g.id`,
-    )
-    .all(groupId, mid) as Array<{ url: string }>
-  return rows.map((r) => r.url)
-}
-
-/** The clip addresses of a scene's voice list, in list order. */
-function sceneClipUrls(db: DB, mid: number, sceneId: number): string[] {
-  if (!tableExists(db, 'live_scene_audio') || !tableExists(db, 'live_audio')) return []
-  const rows = db
-    .prepare(
-      `SELECT a.url FROM live_scene_audio s JOIN live_audio a ON a.id = s.audio_id AND a.mid = s.mid
-       WHERE s.scene_id = ? AND s.mid = ? AND a.url <> '' ORDER BY s.sort, s.id`,
-    )
-    .all(sceneId, mid) as Array<{ url: string }>
-  return rows.map((r) => r.url)
-}
-
-/** Stored file addresses are server paths; the app needs them whole. */
-const absolute = (ctx: Ctx, url: string) => (url.startsWith('/') ? ctx.origin + url : url)
-
 function countWhere(db: DB, table: string, column: string, id: number, mid: number): number {
-  if (!tableExists(db, table)) return 0
+  if (!hasTables(db, table)) return 0
   const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ? AND mid = ?`).get(id, mid) as { n: number }
   return row.n
 }
 
 // ---- reading and checking input ----
 
-interface SceneRowDb {
+export interface SceneRowDb {
   id: number
   mid: number
   name: string
@@ -195,15 +166,6 @@ function idParam(p: Record<string, unknown>, key = 'id'): number | null {
   return n !== null && n >= 0 ? n : null
 }
 
-function listOf(v: string): unknown[] {
-  try {
-    const x = JSON.parse(v)
-    return Array.isArray(x) ? x : []
-  } catch {
-    return []
-  }
-}
-
 function ownScene(db: DB, mid: number, id: number): SceneRowDb | undefined {
   return db.prepare('SELECT * FROM live_scene WHERE id = ? AND mid = ?').get(id, mid) as SceneRowDb | undefined
 }
@@ -218,7 +180,7 @@ function authorisedScenes(db: DB, mid: number): SceneRowDb[] {
   const tel = memberTel(db, mid)
   if (!tel) return []
   const rows = db.prepare('SELECT * FROM live_scene WHERE authtype = 2 AND mid <> ? ORDER BY id DESC').all(mid) as SceneRowDb[]
-  return rows.filter((r) => listOf(r.authphone).map(String).includes(tel))
+  return rows.filter((r) => jsonList(r.authphone).map(String).includes(tel))
 }
 
 function kinds(db: DB, mid: number): Array<{ id: number; name: string }> {
@@ -239,7 +201,7 @@ function listRow(ctx: Ctx, r: SceneRowDb) {
     modeurl: r.modeurl,
     showgoods: r.pt === 3 || r.pt === 5 ? 0 : 1,
     showtype: r.showtype,
-    audio_url: absolute(ctx, groupClipUrls(ctx.db, r.mid, r.audio_id)[0] ?? ''),
+    audio_url: absoluteUrl(ctx.origin, groupClips(ctx.db, r.mid, r.audio_id)[0]?.url ?? ''),
   }
 }
 
@@ -358,7 +320,7 @@ function loadSceneEditor(ctx: Ctx): Answer {
         ptindex: Math.max(0, PLATFORMS.findIndex((p) => p.id === s.pt)),
         modetype: s.modetype,
         playtype: s.playtype,
-        productids: listOf(s.productids).map(String),
+        productids: jsonList(s.productids).map(String),
         productjg: s.productjg,
         replyjg: s.replyjg,
         replynum: s.replynum,
@@ -424,7 +386,7 @@ function loadOldForm(ctx: Ctx): Answer {
       district: s.district,
       audio_id: s.audio_id,
       audio_name: voiceGroup(ctx.db, ctx.mid, s.audio_id)?.name ?? '',
-      authphone: listOf(s.authphone),
+      authphone: jsonList(s.authphone),
     },
   }
 }
@@ -452,7 +414,7 @@ function saveOldForm(ctx: Ctx): Answer {
   if (typeof type === 'string') return fail(type)
   const area = typeof info.area === 'string' ? info.area.split(',').map((s) => s.trim()) : []
   const [province = '', city = '', district = ''] = area.length === 3 ? area : []
-  const phones = Array.isArray(info.authphone) ? info.authphone.map(String).filter((t) => /^\d{5,20}$/.test(t)) : listOf(stored?.authphone ?? '[]').map(String)
+  const phones = Array.isArray(info.authphone) ? info.authphone.map(String).filter((t) => /^\d{5,20}$/.test(t)) : jsonList(stored?.authphone ?? '[]').map(String)
   const values = { mid, name, jianjie, authtype, type2: rt, audio_id: audio, type, province, city, district, authphone: JSON.stringify(phones) }
   if (stored) {
     db.prepare(
@@ -539,8 +501,9 @@ defineController('ApiLive', {
     const s = id ? (ownScene(ctx.db, ctx.mid, id) ?? authorisedScenes(ctx.db, ctx.mid).find((r) => r.id === id)) : undefined
     if (!s) return { status: 0, msg: '场景不存在', data: [], num: 0 }
     ensureDemoAudio(ctx.dataDir)
-    const urls = Array.from(new Set([...sceneClipUrls(ctx.db, s.mid, s.id), ...groupClipUrls(ctx.db, s.mid, s.audio_id)]))
-    const data = urls.map((u) => ({ audio_url: absolute(ctx, u), scene_id: s.id }))
+    const clips = [...sceneClips(ctx.db, s.mid, s.id), ...groupClips(ctx.db, s.mid, s.audio_id)]
+    const urls = Array.from(new Set(clips.map((c) => c.url)))
+    const data = urls.map((u) => ({ audio_url: absoluteUrl(ctx.origin, u), scene_id: s.id }))
     return { status: 1, data, num: data.length }
   },
 })

@@ -7,7 +7,10 @@
  * Scripts and rules with `scene_id` 0 are the seller's library; a scene holds its own rows.
  */
 import { defineController, fail, int, type Answer, type Ctx } from '../dispatch'
-import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
+import { DEMO_MEMBER_ID, defineModule } from '../db'
+import { jsonList } from '../lib/json-list'
+import { absoluteUrl, groupClips, hasTables, sceneClips, type ListedClip } from '../lib/voice-clips'
+import type { SceneRowDb } from './live-scene'
 
 defineModule({
   name: 'live-script',
@@ -45,7 +48,7 @@ CREATE TABLE IF NOT EXISTS live_keywords (
 CREATE INDEX IF NOT EXISTS live_keywords_scene ON live_keywords (mid, scene_id, sort);
 `,
   seed(db) {
-    if (!hasTables(db, ['live_scene', 'live_audios', 'live_scene_audio'])) return
+    if (!hasTables(db, 'live_scene', 'live_audios', 'live_scene_audio')) return
     const now = Math.floor(Date.now() / 1000)
     const m = DEMO_MEMBER_ID
     const groupId = (name: string) => (db.prepare('SELECT id FROM live_audios WHERE mid = ? AND name = ?').get(m, name) as { id: number } | undefined)?.id ?? 0
@@ -78,19 +81,6 @@ CREATE INDEX IF NOT EXISTS live_keywords_scene ON live_keywords (mid, scene_id, 
   },
 })
 
-function hasTables(db: DB, names: string[]): boolean {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${names.map(() => '?').join(',')})`).get(...names) as { n: number }
-  return row.n === names.length
-}
-
-interface ClipRow {
-  name: string
-  url: string
-  filename: string
-  canbreak: number
-  type: number
-}
-
 export interface RunClip {
   audio_name: string
   audio_filename: string
@@ -99,49 +89,19 @@ export interface RunClip {
   type: number
 }
 
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
+const texts = (text: string) => jsonList(text).map((v) => String(v ?? '').trim()).filter(Boolean)
 
-const texts = (text: string) => parseList(text).map((v) => String(v ?? '').trim()).filter(Boolean)
-
-function toRunClip(ctx: Ctx, r: ClipRow): RunClip | null {
-  if (!r.url) return null
-  const url = r.url.startsWith('/') ? ctx.origin + r.url : r.url
+/** A listed clip as the live run plays it (lists hold only clips with a file). */
+function toRunClip(ctx: Ctx, r: ListedClip): RunClip {
+  const url = absoluteUrl(ctx.origin, r.url)
   const file = r.filename || url.split('?')[0].split('/').pop() || ''
   return { audio_name: r.name, audio_filename: file, audio_url: url, canbreak: r.canbreak ? 1 : 0, type: r.type }
 }
 
-/** The clips of one of the member's voice groups, in group order; a clip without a file is left out. */
-function groupClips(ctx: Ctx, groupId: number): RunClip[] {
-  if (!groupId) return []
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.name, a.url, a.filename, a.canbreak, a.type FROM live_audios g
-       JOIN live_audios_audio l ON l.audios_id = g.id
-       JOIN live_audio a ON a.id = l.audio_id AND a.mid = g.mid
-       WHERE g.id = ? AND g.mid = ? ORDER BY l.sort, l.id`,
-    )
-    .all(groupId, ctx.mid) as ClipRow[]
-  return rows.map((r) => toRunClip(ctx, r)).filter((c): c is RunClip => !!c)
-}
+/** The clips of one of the member's voice groups, in group order. */
+const groupRunClips = (ctx: Ctx, groupId: number): RunClip[] => groupClips(ctx.db, ctx.mid, groupId).map((r) => toRunClip(ctx, r))
 
-interface SceneRow {
-  id: number
-  pt: number
-  modetype: number
-  playtype: number
-  productids: string
-  productjg: number
-  replyjg: number
-  replynum: number
-  audio_id: number
-}
+type SceneRow = Pick<SceneRowDb, 'id' | 'pt' | 'modetype' | 'playtype' | 'productids' | 'productjg' | 'replyjg' | 'replynum' | 'audio_id'>
 
 export function liveRunData(ctx: Ctx, sceneId: number): Answer {
   if (!sceneId) return fail('缺少场景')
@@ -153,16 +113,9 @@ export function liveRunData(ctx: Ctx, sceneId: number): Answer {
   const scripts = ctx.db
     .prepare("SELECT name, type_id, product_id2 FROM live_script WHERE mid = ? AND scene_id = ? AND status = 1 AND type = 0 ORDER BY sort DESC, id")
     .all(ctx.mid, scene.id) as Array<{ name: string; type_id: number; product_id2: number }>
-  const data = scripts.map((s) => ({ name: s.name, audio: groupClips(ctx, s.type_id), product_id2: s.product_id2, product_name: '' }))
+  const data = scripts.map((s) => ({ name: s.name, audio: groupRunClips(ctx, s.type_id), product_id2: s.product_id2, product_name: '' }))
 
-  const sceneClips = ctx.db
-    .prepare(
-      `SELECT a.name, a.url, a.filename, s.canbreak, a.type FROM live_scene_audio s
-       JOIN live_audio a ON a.id = s.audio_id AND a.mid = s.mid
-       WHERE s.mid = ? AND s.scene_id = ? ORDER BY s.sort, s.id`,
-    )
-    .all(ctx.mid, scene.id) as ClipRow[]
-  const data2 = { audio: sceneClips.map((r) => toRunClip(ctx, r)).filter((c): c is RunClip => !!c) }
+  const data2 = { audio: sceneClips(ctx.db, ctx.mid, scene.id).map((r) => toRunClip(ctx, r)) }
 
   const rules = ctx.db
     .prepare(
@@ -185,12 +138,12 @@ export function liveRunData(ctx: Ctx, sceneId: number): Answer {
     pptype: r.pptype,
     reply_type: r.reply_type,
     reply_text: texts(r.reply_text),
-    audio: r.reply_type === 1 ? [] : groupClips(ctx, r.reply_audio_id),
+    audio: r.reply_type === 1 ? [] : groupRunClips(ctx, r.reply_audio_id),
     sort: r.sort,
     reply_product_id2: r.reply_product_id2,
   }))
 
-  const bgm = groupClips(ctx, scene.audio_id)
+  const bgm = groupRunClips(ctx, scene.audio_id)
   const seen = new Set<string>()
   const alldatalist: Array<{ audio_filename: string; audio_url: string }> = []
   for (const c of [...data.flatMap((s) => s.audio), ...data2.audio, ...keywords.flatMap((k) => k.audio), ...bgm]) {
@@ -198,7 +151,7 @@ export function liveRunData(ctx: Ctx, sceneId: number): Answer {
     seen.add(c.audio_filename)
     alldatalist.push({ audio_filename: c.audio_filename, audio_url: c.audio_url })
   }
-  const productids = parseList(scene.productids)
+  const productids = jsonList(scene.productids)
     .map((v) => Number(v))
     .filter((n) => Number.isInteger(n) && n > 0)
 

@@ -2,7 +2,7 @@
  * The save payloads of the voice group form and the clip forms, with their checks in the order the
  * user meets them. A check answers the notice to show; a payload is what the page posts as `info`.
  */
-import { has } from './audio-list'
+import { has, optValue } from './audio-list'
 
 export const NAME_NOTICE = '请填写语音名称'
 export const FILE_NOTICE = '请上传语音文件'
@@ -13,21 +13,31 @@ export const GROUP_NAME_NOTICE = '请填写语音组名称'
 export const isBlank = (v: unknown): boolean => (v === undefined || v === null ? '' : String(v)).trim() === ''
 
 /** A route option as sent: the text when present, else the number 0. */
-export const optOr0 = (opt: Record<string, string>, key: string): string | 0 => (has(opt, key) ? decoded(opt[key]) : 0)
-
-function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
+export const optOr0 = (opt: Record<string, string>, key: string): string | 0 => optValue(opt, key, 0 as const)
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; notice: string }
 
 const refuse = (notice: string): { ok: false; notice: string } => ({ ok: false, notice })
 
+/** One radio choice of a form. */
+export interface Choice {
+  value: string
+  name: string
+}
+
+/** Whether replies may interrupt the clip or group while it plays. */
+export const CANBREAK_CHOICES: readonly Choice[] = [
+  { value: '0', name: '可打断' },
+  { value: '1', name: '不可打断' },
+]
+
 /* ---- voice group form ---- */
+
+export const GROUP_TYPE_CHOICES: readonly Choice[] = [
+  { value: '0', name: '话术语音组' },
+  { value: '1', name: '商品语音组' },
+  { value: '2', name: '回复语音组' },
+]
 
 export interface GroupForm {
   name: string
@@ -48,11 +58,17 @@ export function groupSave(form: GroupForm, opt: Record<string, string>, num: unk
 
 /** The category preset of the group form: the query's `type`, "0" when it is empty or 0. */
 export function groupTypePreset(opt: Record<string, string>): string {
-  const t = has(opt, 'type') ? decoded(opt.type) : ''
+  const t = optValue(opt, 'type', '')
   return t === '' || t === '0' ? '0' : t
 }
 
 /* ---- clip forms ---- */
+
+export const CLIP_TYPE_CHOICES: readonly Choice[] = [
+  { value: '0', name: '话术语音' },
+  { value: '1', name: '商品语音' },
+  { value: '2', name: '回复语音' },
+]
 
 /** The fields of a clip form as the page holds them (hidden ones included). */
 export interface ClipForm {
@@ -67,11 +83,26 @@ export interface ClipForm {
   text: string
 }
 
+/** The audio a clip form carries. */
+export interface ClipAudio {
+  url: string
+  filename: string
+  audiotime: number
+}
+
 /** The recorder's read-out. */
 export interface RecordingReadout {
   src: string
   title: string
   duration: number
+}
+
+const NO_RECORDING: RecordingReadout = { src: '', title: '', duration: 0 }
+
+/** What the recorder of a page (its ref) holds; no recording while it is not there. */
+export function readRecorder(ref: unknown): RecordingReadout {
+  const ctl = ref as { get?: () => RecordingReadout } | undefined
+  return ctl?.get?.() ?? NO_RECORDING
 }
 
 const addFields = (f: ClipForm) => ({ url: f.url, filename: f.filename, audiotime: f.audiotime, name: f.name, type: f.type, canbreak: f.canbreak, desc: f.text })
@@ -96,11 +127,11 @@ export function addRecordCheck(form: ClipForm, rec: RecordingReadout): string | 
  * id (0 without one) and the clip type. The key `type` stands twice, in this order.
  */
 export function recordUploadPairs(opt: Record<string, string>): Array<[string, string | number]> {
-  const [kind, id] = has(opt, 'audios_id') ? ['audios', decoded(opt.audios_id)] : has(opt, 'scene_id') ? ['scene', decoded(opt.scene_id)] : [0, 0]
+  const [kind, id] = has(opt, 'audios_id') ? ['audios', optOr0(opt, 'audios_id')] : has(opt, 'scene_id') ? ['scene', optOr0(opt, 'scene_id')] : [0, 0]
   return [
     ['type', kind],
     ['id', id],
-    ['type', has(opt, 'type') ? decoded(opt.type) : 0],
+    ['type', optOr0(opt, 'type')],
   ]
 }
 
@@ -126,11 +157,7 @@ export function sceneModeSave(canbreak: string, opt: Record<string, string>): { 
 }
 
 /** What the recorded clip had when it was loaded: an edit without a new recording keeps it. */
-export interface StoredAudio {
-  url: string
-  filename: string
-  audiotime: number
-}
+export type StoredAudio = ClipAudio
 
 /** `live/editaudio` with a new recording, after its upload. */
 export function editAudioWithRecording(form: ClipForm, opt: Record<string, string>, url: string, rec: RecordingReadout): Record<string, unknown> {

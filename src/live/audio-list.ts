@@ -8,12 +8,18 @@ import type { ListTab, VoiceClip, VoiceGroup } from './audio-types'
 /** Route options arrive as they stood in the query; a value is present unless empty ("0" counts). */
 export const has = (opt: Record<string, string>, key: string): boolean => opt[key] !== undefined && opt[key] !== ''
 
-function decoded(v: string): string {
+/** A route value decoded once; a value that is not valid percent-encoding stays as it is. */
+export function decoded(v: string): string {
   try {
     return decodeURIComponent(v)
   } catch {
     return v
   }
+}
+
+/** A route option decoded, or `fallback` when it is absent or empty. */
+export function optValue<F>(opt: Record<string, string>, key: string, fallback: F): string | F {
+  return has(opt, key) ? decoded(opt[key]) : fallback
 }
 
 /**

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
 import app from '@/app'
 import { pageMethodsMixin } from '@/app/page-methods'
-import { browserHttp, useHttp, type Http, type RequestOptions } from '@/runtime/http'
+import { browserHttp, useHttp, type Http, type RequestOptions, type UploadOptions } from '@/runtime/http'
+import { localFiles } from '@/runtime/media/local-files'
 import { browserFeedback, useFeedback, type Feedback } from '@/runtime/feedback'
 import { storage, useStorageBackend, memoryBackend } from '@/runtime/storage'
 import { PAGE_ENTRY } from '@/runtime/pages/context'
@@ -11,6 +12,7 @@ import type { PageEntry } from '@/runtime/pages/types'
 import AudioPage from './audio.vue'
 import AudiosPage from './audios.vue'
 import EditAudioPage from './editaudio.vue'
+import AddRecordPage from './addrecord.vue'
 
 interface Pending {
   endpoint: string
@@ -22,11 +24,13 @@ interface Pending {
 let pending: Pending[]
 let toasts: string[]
 let modals: string[]
+let uploads: UploadOptions[]
 
 beforeEach(() => {
   pending = []
   toasts = []
   modals = []
+  uploads = []
   useStorageBackend(memoryBackend())
   const fake: Http = {
     request: ((opts: RequestOptions) =>
@@ -42,7 +46,10 @@ beforeEach(() => {
           },
         })
       })) as Http['request'],
-    upload: () => Promise.reject(new Error('no uploads here')),
+    upload: ((opts: UploadOptions) => {
+      uploads.push(opts)
+      return Promise.resolve({ statusCode: 200, data: { status: 1, url: 'https://s/uploads/audio/r.webm' } })
+    }) as Http['upload'],
   }
   useHttp(fake)
   const fb: Feedback = {
@@ -59,9 +66,9 @@ afterEach(() => {
   useFeedback(browserFeedback)
 })
 
-async function open(page: Component, query: Record<string, string>) {
+async function open(page: Component, query: Record<string, string>, stubs: Record<string, unknown> = {}) {
   const entry = reactive({ id: 1, path: 'live/x', query, route: 'live/x', row: { pullDown: true }, title: '', navigationBarColor: {}, pulling: false, hooks: null, shown: true, pullCount: 0 }) as unknown as PageEntry
-  const w = mount(page, { global: { mixins: [pageMethodsMixin], provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { 'dp-guanggao': true } } })
+  const w = mount(page, { global: { mixins: [pageMethodsMixin], provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { 'dp-guanggao': true, ...stubs } as never } })
   entry.hooks!.onShow?.()
   await flushPromises()
   return { w, entry }
@@ -210,5 +217,36 @@ describe('recorded clip editor', () => {
     await w.get('[data-testid="save-clip"]').trigger('click')
     await next('ApiLiveAdmin/editaudio').reply({ status: 1, msg: '修改成功' })
     expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('recording clip form', () => {
+  /** The recorder control as the page reads it, holding `rec`. */
+  const recorder = (rec: { src: string; title: string; duration: number }) => ({ template: '<div />', methods: { get: () => rec } })
+
+  it('uploads the recording to the group of the route, then posts the clip with the uploaded address', async () => {
+    const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const src = localFiles.keep(new Blob(['x']), 'r.webm')
+    const { w } = await open(AddRecordPage, { audios_id: '3', type: '1' }, { KitAudioRecorder: recorder({ src, title: 'r.webm', duration: 4 }) })
+    await w.get('#clip-name').setValue('新录音')
+    await w.get('#clip-desc').setValue('文案')
+    await w.get('[data-testid="save-clip"]').trigger('click')
+    await flushPromises()
+    expect(uploads.map((u) => u.url.replace(/^.*\/uploadaudio\/aid\/1\/platform\/app\/session_id\/\w+/, ''))).toEqual(['/type/audios/id/3/type/1'])
+    const save = next('ApiLiveAdmin/addfile')
+    expect(save.body.info).toEqual({ url: 'https://s/uploads/audio/r.webm', filename: 'r.webm', audiotime: 4, name: '新录音', type: '1', canbreak: '', desc: '文案', id: 0, audios_id: '3', scene_id: 0, upload_type: 0 })
+    await save.reply({ status: 1, msg: '保存成功' })
+    expect(modals).toEqual(['保存成功'])
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for a recording before anything is uploaded', async () => {
+    const { w } = await open(AddRecordPage, {}, { KitAudioRecorder: recorder({ src: '', title: '', duration: 0 }) })
+    await w.get('#clip-name').setValue('新录音')
+    await w.get('[data-testid="save-clip"]').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual(['请先录制语音'])
+    expect(uploads).toHaveLength(0)
+    expect(pending).toHaveLength(0)
   })
 })

@@ -1,15 +1,89 @@
-/** The answer rule of the clip and group saves, and the file access check of the file pages. */
+/**
+ * The steps the voice forms share: loading the record an edit form opens with, the answer rule of
+ * the saves, picking and measuring an audio file, uploading a recording before its save, and the
+ * file access check of the file pages.
+ */
+import { markRaw } from 'vue'
 import app, { type ServerAnswer } from '@/app'
 import { log } from '@/app/log'
 import { feedback } from '@/runtime/feedback'
 import { requireNativePlugin } from '@/runtime/plugins'
 import { AUTHORITY_PLUGIN, ensureFileAccess, type AuthorityPlugin } from '@/runtime/plugins/authority'
+import type { ClipAudio, RecordingReadout } from './audio-forms'
+import { createLengthMeter, type LengthMeter } from './audio-meter'
+import { uploadAudio } from './audio-upload'
 
-/** Overlay off; status 0 shows `msg` and the page stays; any other status: "提示信息", then back. */
-export function applySaveAnswer(res: ServerAnswer): void {
-  app.showLoading(false)
+/** The record every voice form starts with. */
+export function voiceFormData() {
+  return { opt: {} as Record<string, string>, loading: false, isload: false, menuindex: -1 }
+}
+
+/** Loads the record of an edit form; status 2 shows `msg` and goes back, anything else is applied. */
+export function loadForEdit(host: { loading: boolean; loaded(): void }, endpoint: string, id: string, apply: (info: unknown) => void): void {
+  host.loading = true
+  app.get(endpoint, { id }, (res) => {
+    host.loading = false
+    if (res.status === 2) {
+      app.alert(res.msg)
+      app.goback()
+      return
+    }
+    apply(res.info)
+    host.loaded()
+  })
+}
+
+/** Status 0 shows `msg` and the page stays; any other status: "提示信息", then back. */
+export function settleSave(res: ServerAnswer): void {
   if (res.status === 0) return app.alert(res.msg)
   feedback.modal({ title: '提示信息', content: String(res.msg ?? ''), showCancel: false }).then(() => app.goback())
+}
+
+/** The answer of a save made under the "保存中" overlay: overlay off, then {@link settleSave}. */
+export function applySaveAnswer(res: ServerAnswer): void {
+  app.showLoading(false)
+  settleSave(res)
+}
+
+/** No audio yet: nothing loaded, picked or recorded. */
+export function clipAudioData(): ClipAudio {
+  return { url: '', filename: '', audiotime: 0 }
+}
+
+/**
+ * Picks and uploads an audio file; the form takes its address and name (the clip name too when
+ * `takeName` says so) and its length once measured — 0 until then, as the length is the new file's.
+ */
+export function pickAudioFile(host: ClipAudio & { form: { name: string }; meter: LengthMeter | null }, takeName: () => boolean): void {
+  app.chooseAudio((res) => {
+    host.url = res.url
+    host.filename = res.info.name
+    if (takeName()) host.form.name = res.info.name
+    host.audiotime = 0
+    if (!host.meter) host.meter = markRaw(createLengthMeter())
+    host.meter.measure(res.url, (seconds) => (host.audiotime = Math.round(seconds * 100) / 100))
+  }, 1)
+}
+
+/**
+ * Uploads a recording (the "保存中" overlay already shown), takes its address, name and length
+ * into the form, then posts `info(url)` to `endpoint`. A failed upload shows why and saves nothing.
+ */
+export function saveWithRecording(
+  host: ClipAudio,
+  rec: RecordingReadout,
+  pairs: Array<[string, unknown]>,
+  endpoint: string,
+  info: (url: string) => Record<string, unknown>,
+): void {
+  uploadAudio(rec.src, pairs).then((up) => {
+    app.showLoading(false)
+    if (!up.ok) return app.alert(up.msg)
+    host.url = up.url
+    host.filename = rec.title
+    host.audiotime = rec.duration
+    app.post(endpoint, { info: info(up.url) }, applySaveAnswer)
+  })
 }
 
 /** Checks file access and asks for it when missing; the page goes on either way. */

@@ -7,7 +7,7 @@
  * (`audio_ids_owner`); ids stored for another group are never used to pre-tick.
  */
 import type { KeyValueStorage } from '@/runtime/storage'
-import { has } from './audio-list'
+import { decoded, has } from './audio-list'
 
 export const GROUP_IDS_KEY = 'audio_ids'
 export const GROUP_IDS_OWNER_KEY = 'audio_ids_owner'
@@ -53,18 +53,10 @@ export function startTicks(opt: Record<string, string>, storage: KeyValueStorage
   if (has(opt, 'scene_id')) return { ids: [] }
   if (has(opt, 'audios_id')) {
     const owner = storage.get(GROUP_IDS_OWNER_KEY)
-    if (owner !== '' && String(owner) === decodeId(opt.audios_id)) return { ids: toIds(storage.get(GROUP_IDS_KEY)) }
+    if (owner !== '' && String(owner) === decoded(opt.audios_id)) return { ids: toIds(storage.get(GROUP_IDS_KEY)) }
     return { ids: null }
   }
   return { ids: toIds(storage.get(GROUP_IDS_KEY)) }
-}
-
-function decodeId(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
 }
 
 /** The group's clips from the server first, in their order, then what the user ticked meanwhile. */
@@ -80,12 +72,12 @@ export interface TickPost {
 
 /** What "选好了" of the voice library posts: to the group, else to the scene; null with neither. */
 export function clipTickPost(opt: Record<string, string>, ticked: readonly Id[]): TickPost | null {
-  if (has(opt, 'audios_id')) return { endpoint: 'ApiLiveAdmin/addaudiosaudios', params: { audios_id: decodeId(opt.audios_id), ids: ticked.slice() } }
-  if (has(opt, 'scene_id')) return { endpoint: 'ApiLiveAdmin/addsceneaudios', params: { scene_id: decodeId(opt.scene_id), ids: ticked.slice() } }
+  if (has(opt, 'audios_id')) return { endpoint: 'ApiLiveAdmin/addaudiosaudios', params: { audios_id: decoded(opt.audios_id), ids: ticked.slice() } }
+  if (has(opt, 'scene_id')) return { endpoint: 'ApiLiveAdmin/addsceneaudios', params: { scene_id: decoded(opt.scene_id), ids: ticked.slice() } }
   return null
 }
 
 /** What "选好了" of the voice groups page (multi-pick) posts. */
 export function groupTickPost(opt: Record<string, string>, ticked: readonly Id[]): TickPost {
-  return { endpoint: 'ApiLiveAdmin/addscenescriptfromaudios', params: { scene_id: decodeId(opt.scene_id ?? ''), ids: ticked.slice() } }
+  return { endpoint: 'ApiLiveAdmin/addscenescriptfromaudios', params: { scene_id: decoded(opt.scene_id ?? ''), ids: ticked.slice() } }
 }

@@ -281,6 +281,13 @@ export function entryKeys(entries: Record<string, unknown>[]): string[] {
   })
 }
 
+/** The record entries of a `data` list, each with its key (see `entryKeys`), in list order. */
+export function keyedEntries(data: unknown): Array<{ key: string; entry: Record<string, any> }> {
+  const entries = entriesOf(data)
+  const keys = entryKeys(entries)
+  return entries.map((entry, i) => ({ key: keys[i], entry }))
+}
+
 /** A text field of an entry as text ("" for none). */
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''

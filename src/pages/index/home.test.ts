@@ -4,9 +4,11 @@ import {
   designFields,
   planHomeAnswer,
   routeTarget,
+  takeCachedPlace,
   updateInfo,
   type AnswerContext,
   type HomeStep,
+  type PlaceHost,
 } from './home'
 
 const ctx = (over: Partial<AnswerContext> = {}): AnswerContext => ({ topath: '', toact: '', pageId: 0, ...over })
@@ -118,5 +120,19 @@ describe('design page of an answer', () => {
     expect(d.title).toBe(title)
     expect(d.pagecontent).toEqual(items)
     expect(d.guanggaopic).toBe('')
+  })
+})
+
+describe('place from the location cache', () => {
+  const before: PlaceHost = { latitude: '1', longitude: '2', area: '旧区', curent_address: '旧址' }
+  it.each<[string, Record<string, unknown>, PlaceHost]>([
+    ['a cached position and area are taken', { latitude: 30.1, longitude: '120.2', area: '杭州', address: '西湖' }, { latitude: 30.1, longitude: '120.2', area: '杭州', curent_address: '西湖' }],
+    ['an area without an address clears the address', { area: '杭州' }, { ...before, area: '杭州', curent_address: '' }],
+    ['0, "0" and "" count as not cached', { latitude: 0, longitude: 5, area: '0', address: 'x' }, before],
+    ['a blank latitude leaves the position', { latitude: '', longitude: '9', area: '' }, before],
+  ])('%s', (_n, cache, expected) => {
+    const host = { ...before }
+    takeCachedPlace(host, cache)
+    expect(host).toEqual(expected)
   })
 })

@@ -25,6 +25,31 @@ export function text(v: unknown): string {
   return String(v)
 }
 
+/** Unset, "" and 0 count as no value, as the answer's flags and the location cache's fields are sent. */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0' && v !== false
+}
+
+/** The place a page shows its design page for. */
+export interface PlaceHost {
+  latitude: string | number
+  longitude: string | number
+  area: string
+  curent_address: string
+}
+
+/** Takes the location cache's position, and its area with the address, into the page: each only when the cache holds it. */
+export function takeCachedPlace(host: PlaceHost, lc: Record<string, any>): void {
+  if (isSet(lc.latitude)) {
+    host.latitude = lc.latitude
+    host.longitude = lc.longitude
+  }
+  if (isSet(lc.area)) {
+    host.area = text(lc.area)
+    host.curent_address = text(lc.address)
+  }
+}
+
 /** A query value built into a route: encoded, and "" for nothing. */
 export function enc(v: unknown): string {
   return encodeURIComponent(text(v))

@@ -1,6 +1,7 @@
 /**
- * What the four product lists share: the display switches they take, the product link, and the
- * buy sheet each list owns (shown while `buydialogShow` is set, for the product in `proid`).
+ * What the four product lists share: the display switches they take, what each of their product
+ * cards is bound with, and the buy sheet each list owns (shown while `buydialogShow` is set, for
+ * the product in `proid`).
  */
 import { defineComponent } from 'vue'
 import { safeColor, textOf } from '@/components/dp/plan'
@@ -25,6 +26,15 @@ export function showsMarketPrice(product: Record<string, unknown>): boolean {
   const sell = Number(priceText(product.sell_price))
   const market = Number(priceText(product.market_price))
   return priceText(product.market_price) !== '' && market > sell
+}
+
+/** What a list binds a `product-card` with. */
+export interface ProductCardBinding {
+  product: Record<string, unknown>
+  url: string
+  saleimg: string
+  style: Record<string, string>
+  info: Record<string, unknown>
 }
 
 const flag = { type: [String, Number], default: '0' }
@@ -55,25 +65,29 @@ export const productListMixin = defineComponent({
     },
   },
   methods: {
-    textOf,
-    linkOf(product: Record<string, unknown>): string {
-      return productUrl(product, this.idfield)
-    },
-    idOf(product: Record<string, unknown>): string {
-      return textOf(product[this.idfield])
-    },
-    /** The product card's text part: the switches the list was given and the product's id. */
-    infoOf(product: Record<string, unknown>): Record<string, unknown> {
+    /**
+     * What a `product-card` of this list is bound with: the product, its link, the sale badge, the
+     * card background and its text part (the switches the list was given, the product's id and
+     * `info`, what a list adds of its own).
+     */
+    cardOf(product: Record<string, unknown>, info: Record<string, unknown> = {}): ProductCardBinding {
       return {
-        proid: textOf(product[this.idfield]),
-        showname: this.showname,
-        showprice: this.showprice,
-        showsales: this.showsales,
-        showcart: this.showcart,
-        showbname: this.showbname,
-        showbdistance: this.showbdistance,
-        showcommission: this.showcommission,
-        cartimg: this.cartimg,
+        product,
+        url: productUrl(product, this.idfield),
+        saleimg: this.saleimg,
+        style: this.cardBg,
+        info: {
+          proid: textOf(product[this.idfield]),
+          showname: this.showname,
+          showprice: this.showprice,
+          showsales: this.showsales,
+          showcart: this.showcart,
+          showbname: this.showbname,
+          showbdistance: this.showbdistance,
+          showcommission: this.showcommission,
+          cartimg: this.cartimg,
+          ...info,
+        },
       }
     },
     /** The cart icons and the sheet's close both come here: a tap with `data-proid` opens the sheet for it. */

@@ -1,0 +1,36 @@
+/**
+ * What the two scene forms (`live/editscene`, `live/add`) do alike: the help of a row, opening
+ * the voice group chooser, and the save with its notice, after which the scene list reloads.
+ */
+import app, { type ServerAnswer } from '@/app'
+import { storage } from '@/runtime/storage'
+import { feedback } from '@/runtime/feedback'
+import { SCENE_HELP, type SceneHelpKey } from './scene-help'
+
+/** Set to 1 by a save; the seller's scene list reloads on its next show and sets it back to 0. */
+export const SCENEADD_KEY = 'sceneadd'
+
+export function showSceneHelp(key: SceneHelpKey): void {
+  app.alert(SCENE_HELP[key])
+}
+
+/** The chooser leaves its pick for the form's next show (see `takeChosenAudio`). */
+export function chooseSceneAudio(): void {
+  app.goto('/live/audios?choose=1')
+}
+
+/**
+ * Sends the form's `info` to `endpoint`. A refusal (status 0) shows its message; otherwise the
+ * server's message shows, and once it is closed the list is marked for reload and `afterSaved` runs.
+ */
+export function saveScene(endpoint: string, info: object, afterSaved: (res: ServerAnswer) => void): void {
+  app.showLoading('提交中')
+  app.post(endpoint, { info }, (res) => {
+    app.showLoading(false)
+    if (res.status === 0) return app.alert(res.msg)
+    feedback.modal({ title: '提示信息', content: String(res.msg ?? ''), showCancel: false }).then(() => {
+      storage.set(SCENEADD_KEY, 1)
+      afterSaved(res)
+    })
+  })
+}
