@@ -23,6 +23,17 @@ function wav(seconds: number, hz = 440, rate = 8000): Buffer {
 
 const rowNamed = (page: Page, name: string) => topWindow(page).locator('[data-testid="audio-row"], [data-testid="audios-row"]').filter({ has: page.getByText(name, { exact: true }) })
 
+/** A name no other run of the same test has used: the tests share one sample server. */
+const unique = (base: string) => `${base} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+
+/** Posts through the app's own application object and resolves with the answer. */
+function post(page: Page, endpoint: string, params: Record<string, unknown>): Promise<any> {
+  return page.evaluate(
+    ([e, p]) => new Promise((resolve) => (window as any).__tavrel.app.post(e, p, resolve)),
+    [endpoint, params] as const,
+  )
+}
+
 async function confirmModal(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })
   await expect(dialog).toBeVisible()
@@ -51,36 +62,38 @@ test.describe('voice library', () => {
     await topWindow(page).getByTestId('save-clip').click()
     await expect(page.getByText('请填写语音名称')).toBeVisible()
 
-    await topWindow(page).locator('#clip-name').fill('e2e 文件语音')
+    const clipName = unique('e2e 文件语音')
+    await topWindow(page).locator('#clip-name').fill(clipName)
     await topWindow(page).locator('#clip-desc').fill('来自文件的语音')
     await topWindow(page).getByTestId('save-clip').click()
     await confirmModal(page, '保存成功')
 
     await expect(topWindow(page)).toHaveAttribute('data-path', 'live/audio')
-    const row = rowNamed(page, 'e2e 文件语音')
+    const row = rowNamed(page, clipName)
     await expect(row.locator('.voice-row-detail')).toHaveText('时长：1.5″')
 
     // The stored clip plays from the server.
-    const url = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) =>
-          (window as any).__tavrel.app.post('ApiLiveAdmin/audio', { type: 0, pagenum: 1, keyword: 'e2e 文件语音' }, (r: any) => resolve(r.data[0].url)),
-        ),
-    )
+    const url: string = (await post(page, 'ApiLiveAdmin/audio', { type: 0, pagenum: 1, keyword: clipName })).data[0].url
     expect(url).toMatch(/\/uploads\/audio\/[a-z0-9]+\.wav$/)
     expect((await page.request.get(url)).status()).toBe(200)
   })
 
   test('a file clip edited without a new file keeps its audio; a seeded clip opens its editor by upload_type', async ({ page }) => {
-    await openRoute(page, 'live/audio')
-    await rowNamed(page, '开场欢迎').getByRole('button', { name: '编辑' }).click()
+    await openRoute(page, 'pages/index/set')
+    const clipName = unique('e2e 开场欢迎')
+    const made = await post(page, 'ApiLiveAdmin/addfile', {
+      info: { name: clipName, url: '/uploads/audio/demo-welcome.wav', filename: 'demo-welcome.wav', audiotime: 2, type: 0, upload_type: 1 },
+    })
+    expect(made.status).toBe(1)
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/live/audio'))
+    await rowNamed(page, clipName).getByRole('button', { name: '编辑' }).click()
     await expect(topWindow(page)).toHaveAttribute('data-path', 'live/editaudiofile')
-    await expect(topWindow(page).locator('#clip-name')).toHaveValue('开场欢迎')
+    await expect(topWindow(page).locator('#clip-name')).toHaveValue(clipName)
     await expect(topWindow(page).getByTestId('picked-name')).toHaveText('demo-welcome.wav')
-    await topWindow(page).locator('#clip-name').fill('开场欢迎（改）')
+    await topWindow(page).locator('#clip-name').fill(clipName + '（改）')
     await topWindow(page).getByTestId('save-clip').click()
     await confirmModal(page, '修改成功')
-    const row = rowNamed(page, '开场欢迎（改）')
+    const row = rowNamed(page, clipName + '（改）')
     await expect(row.locator('.voice-row-detail')).toHaveText('时长：2″')
 
     // A clip without upload_type but with a length opens the recording editor.
@@ -106,20 +119,18 @@ test.describe('voice library', () => {
 
   test('tick mode from a group pre-ticks the group’s clips and "选好了" adds to them', async ({ page }) => {
     await openRoute(page, 'pages/index/set')
-    const group = await page.evaluate(
-      () =>
-        new Promise<{ id: number; audionum: number }>((resolve) =>
-          (window as any).__tavrel.app.post('ApiLiveAdmin/audios', { type: 1, pagenum: 1, keyword: '主推商品讲解' }, (r: any) => resolve(r.data[0])),
-        ),
-    )
-    expect(group.audionum).toBe(2)
+    const groupName = unique('e2e 商品组')
+    expect((await post(page, 'ApiLiveAdmin/addaudios', { info: { name: groupName, type: 1, canbreak: 0 } })).status).toBe(1)
+    const group: { id: number } = (await post(page, 'ApiLiveAdmin/audios', { type: 1, pagenum: 1, keyword: groupName })).data[0]
+    for (const n of ['讲解一', '讲解二']) {
+      const info = { name: unique('e2e ' + n), url: '/uploads/audio/demo-product.wav', filename: 'demo-product.wav', audiotime: 3, type: 1, upload_type: 1, audios_id: group.id }
+      expect((await post(page, 'ApiLiveAdmin/addfile', { info })).status).toBe(1)
+    }
+    expect((await post(page, 'ApiLiveAdmin/audios', { type: 1, pagenum: 1, keyword: groupName })).data[0].audionum).toBe(2)
     // A product clip outside the group, to tick.
-    await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          (window as any).__tavrel.app.post('ApiLiveAdmin/addfile', { info: { name: 'e2e 商品语音', url: '/uploads/audio/demo-product.wav', type: '1', upload_type: 1 } }, resolve),
-        ),
-    )
+    const outside = unique('e2e 商品语音')
+    await post(page, 'ApiLiveAdmin/addfile', { info: { name: outside, url: '/uploads/audio/demo-product.wav', type: '1', upload_type: 1 } })
+    const listed: number = (await post(page, 'ApiLiveAdmin/audio', { type: 1, pagenum: 1, keyword: '' })).data.length
     await page.evaluate((id) => (window as any).__tavrel.app.goto(`/live/audio?choose=1&audios_id=${id}&type=1`), group.id)
     await expect(topWindow(page)).toHaveAttribute('data-title', '选择语音')
     await expect(topWindow(page).locator('.voice-head-tabs')).toHaveCount(0)
@@ -128,14 +139,11 @@ test.describe('voice library', () => {
     await expect(topWindow(page).getByRole('button', { name: '查看' }).first()).toBeVisible()
     await expect(topWindow(page).getByRole('button', { name: '删除' })).toHaveCount(0)
 
-    await expect(topWindow(page).locator('.voice-row-tick:not(.on)')).toHaveCount(1)
-    await rowNamed(page, 'e2e 商品语音').locator('.voice-row-tick').click()
+    await expect(topWindow(page).locator('.voice-row-tick:not(.on)')).toHaveCount(listed - 2)
+    await rowNamed(page, outside).locator('.voice-row-tick').click()
     await topWindow(page).getByRole('button', { name: '选好了' }).click()
     await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/set')
-    const after = await page.evaluate(
-      (id) => new Promise<number[]>((resolve) => (window as any).__tavrel.app.post('ApiLiveAdmin/audios_audio', { id }, (r: any) => resolve(r.audio_ids))),
-      group.id,
-    )
+    const after: number[] = (await post(page, 'ApiLiveAdmin/audios_audio', { id: group.id })).audio_ids
     expect(after).toHaveLength(3)
   })
 })
@@ -147,11 +155,12 @@ test.describe('voice groups', () => {
     await expect(rowNamed(page, '开场话术').getByRole('button', { name: /配置语音（\d+条）/ })).toBeVisible()
     await topWindow(page).getByTestId('add-group').click()
     await expect(topWindow(page)).toHaveAttribute('data-title', '添加语音组')
-    await topWindow(page).locator('#group-name').fill('e2e 语音组')
+    const groupName = unique('e2e 语音组')
+    await topWindow(page).locator('#group-name').fill(groupName)
     await topWindow(page).locator('#group-jianjie').fill('浏览器测试')
     await topWindow(page).getByTestId('save-group').click()
     await confirmModal(page, '添加成功')
-    const row = rowNamed(page, 'e2e 语音组')
+    const row = rowNamed(page, groupName)
     await expect(row.getByRole('button', { name: '配置语音（0条）' })).toBeVisible()
 
     let reloads = 0
