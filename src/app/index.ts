@@ -141,7 +141,7 @@ function createApp() {
   const app = {
     globalData: createGlobalData(),
 
-    /** Location cache fields in use by the home page. */
+    /** The last failed call (endpoint and kind), for diagnostics. */
     _lastFailure: null as null | { endpoint: string; kind: string },
 
     get(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback): void {
@@ -157,10 +157,7 @@ function createApp() {
       const url = buildApiUrl(gd.baseurl, endpoint, common(gd), method === 'GET' ? params : undefined)
       http
         .request({ url, method, body: method === 'POST' ? params : undefined })
-        .then(
-          ({ data }) => normaliseAnswer(data),
-          (e) => Promise.reject(e),
-        )
+        .then(({ data }) => normaliseAnswer(data))
         .then(
           (res) => {
             try {

@@ -5,7 +5,7 @@
 import { redactValue } from './request'
 
 export function log(level: 'log' | 'error', where: string, ...values: unknown[]): void {
-  const line = values.map((v) => (typeof v === 'string' ? redactValue(v) : redactValue(v))).join(' ') + ' at ' + where
+  const line = values.map(redactValue).join(' ') + ' at ' + where
   if (level === 'error') console.error(line)
   else console.log(line)
 }

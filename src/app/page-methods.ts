@@ -22,8 +22,6 @@ const HOOKS: PageHookName[] = [
   'onBackPress',
 ]
 
-const TERMS = ['积分', '余额', '佣金', '会员', '优惠券']
-
 /** Theme colours and display terms; a term the server does not set shows as itself. */
 export function themeText(key: string): string {
   const init = app.globalData.initdata ?? {}
@@ -39,7 +37,7 @@ export function themeText(key: string): string {
   const textset = (init.textset ?? app.globalData.textset ?? {}) as Record<string, unknown>
   const word = textset[key]
   if (typeof word === 'string' && word) return word
-  return TERMS.includes(key) ? key : key
+  return key
 }
 
 interface TapLike {

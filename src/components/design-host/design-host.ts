@@ -3,13 +3,16 @@
  * sub-page, the administration home): the record the renderer draws, the page background from
  * it, the title, and the end of a running pull-down once the answer is in.
  */
-import { defineComponent } from 'vue'
+import { defineAsyncComponent, defineComponent } from 'vue'
 import type { ServerAnswer } from '@/app'
 import { safeColor } from '@/components/dp/plan'
 import { events } from '@/runtime/events'
 import { setTitle, stopPullDown } from '@/runtime/pages/stack'
 import type { PageEntry } from '@/runtime/pages/types'
 import { designFields } from '@/pages/index/home'
+
+/** The renderer and its blocks, loaded beside a host's first request rather than before it. */
+export const asyncDp = defineAsyncComponent(() => import('@/components/dp/dp.vue'))
 
 export const designHost = defineComponent({
   data() {
