@@ -38,6 +38,16 @@ describe('fill', () => {
     expect(t.store.getItem('local_path')).toBe('saved/')
   })
 
+  it('keys copies on the file name, so a replaced file and two files of one display name are each fetched', async () => {
+    // The server names each stored file apart; the display name (audio_name) plays no part.
+    const t = setup(['7-1700000000-录音.wav'])
+    const replaced = clip('录音', 0, { audio_filename: '7-1700000500-录音.wav', audio_url: 'https://cdn.test/7b' })
+    const other = clip('录音', 0, { audio_filename: '9-1700000600-录音.wav', audio_url: 'https://cdn.test/9' })
+    await t.cache.fill(runData({ data: [script('s', [replaced, other])] }))
+    expect(t.fetched.sort()).toEqual(['https://cdn.test/7b', 'https://cdn.test/9'])
+    expect(await t.names()).toEqual(['saved/7-1700000000-录音.wav', 'saved/7-1700000500-录音.wav', 'saved/9-1700000600-录音.wav'])
+  })
+
   it('learns the folder from the first saved clip on a device without saved files', async () => {
     const t = setup()
     expect(t.cache.localPath()).toBe('')

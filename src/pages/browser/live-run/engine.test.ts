@@ -108,7 +108,7 @@ describe('pacing', () => {
 })
 
 describe('insertion results', () => {
-  it('retries a failed clip once at the other address, then ends the burst and resumes main', () => {
+  it('retries a failed clip once at the other address, then goes on with the next rule', () => {
     const t = setupEngine(runData({ replynum: 0 }))
     t.engine.start()
     t.emit({ type: 'ready', playIndex: 0 })
@@ -118,12 +118,40 @@ describe('insertion results', () => {
     expect(t.inserts.map((i) => i.entry.url)).toEqual(['dev:saved/A-reply.mp3', 'https://cdn.test/A-reply.mp3'])
     const plays = t.plays()
     t.answer('error')
-    expect(t.inserts).toHaveLength(2)
+    expect(t.inserts.map((i) => i.entry.name)).toEqual(['A', 'A', 'B'])
+    expect(t.engine.state).toMatchObject({ inReplyBurst: 1, burstReplyCount: 1 })
+    t.playThrough()
     expect(t.plays()).toBe(plays + 1)
-    expect(t.engine.state).toMatchObject({ inReplyBurst: 0, pending: null })
-    expect(t.engine.state.replyQueue.map((r) => r.name)).toEqual(['B'])
+    expect(t.engine.state).toMatchObject({ inReplyBurst: 0, pending: null, replyQueue: [], burstReplyCount: 0 })
+  })
+
+  // A failed clip used to end the burst and reset its count, so the rules still waiting got a
+  // fresh burst of their own at the next tick.
+  it.each([
+    { replynum: 3, fail: ['B'], played: ['A', 'D'] },
+    { replynum: 3, fail: ['A'], played: ['D', 'B'] },
+    { replynum: 2, fail: ['A', 'D'], played: [] },
+    { replynum: 1, fail: ['A'], played: [] },
+  ])('replynum $replynum with $fail failing at both addresses plays $played, then drops the rest', ({ replynum, fail, played }) => {
+    const t = setupEngine(runData({ replynum }))
+    t.engine.start()
+    t.emit({ type: 'ready', playIndex: 0 })
+    t.engine.enqueueMatches(mixed())
     vi.advanceTimersByTime(2000)
-    expect(t.inserts.at(-1)!.entry.name).toBe('B')
+    const started: string[] = []
+    for (let guard = 0; guard < 20 && t.engine.state.pending; guard++) {
+      const name = t.inserts.at(-1)!.entry.name
+      if (fail.includes(name)) t.answer('error')
+      else {
+        started.push(name)
+        t.playThrough()
+      }
+    }
+    expect(started).toEqual(played)
+    expect(t.engine.state).toMatchObject({ replyQueue: [], inReplyBurst: 0, burstReplyCount: 0 })
+    const count = t.inserts.length
+    vi.advanceTimersByTime(20_000)
+    expect(t.inserts).toHaveLength(count)
   })
 
   it('ignores a late result from before a restart, so later replies still play', () => {
@@ -332,6 +360,61 @@ describe('start and stop', () => {
     expect(t.engine.state.zhibostatus).toBe(0)
     t.emit({ type: 'allEnd' })
     expect(t.player.initMainData).not.toHaveBeenCalled()
+  })
+
+  it('a restart whose player reports "allEnd" on stop loads and plays the main list once', () => {
+    const t = setupEngine()
+    t.engine.start()
+    t.player.stop.mockImplementation(() => t.emit({ type: 'allEnd' }))
+    const plays = t.plays()
+    t.engine.start()
+    expect(t.player.initMainData).not.toHaveBeenCalled()
+    expect(t.player.initMusic).toHaveBeenCalledTimes(2)
+    expect(t.plays()).toBe(plays + 1)
+  })
+
+  it.each([
+    { name: 'stopped', options: {}, follows: false },
+    { name: 'left playing', options: { stopPlayers: false }, follows: true },
+  ])('a halt with the players $name clears the timers and keeps zhibostatus', ({ options, follows }) => {
+    const t = setupEngine(runData({ replynum: 0, replyjg: 1, data2: { audio: [clip('m', 1)] } }))
+    t.engine.start()
+    t.emit({ type: 'ready', playIndex: 0 })
+    t.engine.enqueueMatches([rule('A'), rule('B')])
+    vi.advanceTimersByTime(1000)
+    t.emit({ type: 'progress', data: 0 })
+    t.answer('play')
+    const plays = t.plays()
+    t.engine.halt(options)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(t.engine.state.zhibostatus).toBe(1)
+    expect(t.player.stop).toHaveBeenCalledTimes(follows ? 1 : 2)
+    // The reply ends: the paused main clip goes on (left playing), and no further reply starts.
+    t.answer('allEnd')
+    expect(t.plays()).toBe(plays + (follows ? 1 : 0))
+    expect(t.inserts).toHaveLength(1)
+    expect(t.engine.state.inReplyBurst).toBe(follows ? 0 : 1)
+    // The main list still loops, and a boundary forces no reply.
+    t.emit({ type: 'progress', data: 0 })
+    t.emit({ type: 'allEnd' })
+    expect(t.player.initMainData).toHaveBeenCalledTimes(follows ? 1 : 0)
+    expect(t.plays()).toBe(plays + (follows ? 2 : 0))
+    vi.advanceTimersByTime(10_000)
+    expect(t.inserts).toHaveLength(1)
+  })
+
+  it('a halt between two replies of a burst hands the main clip back at once', () => {
+    const t = setupEngine(runData({ replynum: 0 }))
+    t.engine.start()
+    t.emit({ type: 'ready', playIndex: 0 })
+    t.engine.enqueueMatches([rule('A'), rule('B')])
+    vi.advanceTimersByTime(2000)
+    t.playThrough()
+    t.answer('insetPlaying')
+    const plays = t.plays()
+    t.engine.halt({ stopPlayers: false })
+    expect(t.plays()).toBe(plays + 1)
+    expect(t.engine.state.inReplyBurst).toBe(0)
   })
 
   it('rebuilds and replays the main list at its end, with a fresh shuffle at the current volume', () => {

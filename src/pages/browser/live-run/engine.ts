@@ -13,8 +13,14 @@
  * - While an inserted clip is pending, the reply step inserts nothing more.
  * - An "allEnd" of a reply clip counts towards `replynum` only inside a reply burst; a step that
  *   finds or leaves the queue empty inside a burst ends the burst, so main playback resumes.
- * - Main-player events while the run is not running are ignored: a player that reports "allEnd"
- *   on stop does not restart the main list.
+ * - A reply clip that fails at both addresses takes its place in the burst as if it had played:
+ *   the burst goes on (or ends at `replynum`, dropping the rules still waiting), so failures can
+ *   neither stretch a burst past its cap nor reset the count.
+ * - Main-player events are handled while the players are loaded, and ignored once they are stopped
+ *   (also while a restart stops them): a player that reports "allEnd" on stop does not restart the
+ *   main list.
+ * - A halt that leaves the players playing keeps following them: the reply clip in flight still
+ *   hands back to the main clip, the main list still loops, but no further reply is started.
  * - A start resets every burst flag, `currentBreakable` and the products left from an earlier run,
  *   refuses to run without run data or without a single clip to play, and loads the players at
  *   the volumes the page holds.
@@ -67,7 +73,11 @@ export interface LiveRun {
   start(): StartResult
   /** Stops the live run: timers, page `stop()`, players, `zhibostatus` 0, the modal. */
   stop(): void
-  /** Clears the timers and, unless told otherwise, stops the players; `zhibostatus` is kept. */
+  /**
+   * Clears the timers and, unless told otherwise, stops the players; `zhibostatus` is kept. Left
+   * playing, the players are still followed: the main list loops and a reply in flight hands back
+   * to the main clip when it ends, but no new reply starts.
+   */
   halt(options?: { stopPlayers?: boolean }): void
   /** Queues matched rules with a voice reply (`reply_type` 0 or 2) that are not already waiting. */
   enqueueMatches(rules: readonly ReplyRule[]): void
@@ -99,6 +109,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
   const state: LiveRunState = {
     zhibostatus: 0,
     running: false,
+    playersLoaded: false,
     disposed: false,
     hasRunData: false,
     MainVolume: START_MAIN_VOLUME,
@@ -253,10 +264,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
         insert(p)
       } else {
         log('error', 'reply clip failed at both addresses', p.name, result?.msg)
-        state.pending = null
-        restoreProduct(p)
-        removeRule(p.rule)
-        endBurst()
+        replyEnded(p)
       }
       return
     }
@@ -267,6 +275,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
       restoreProduct(p)
       state.currentBreakable = p.prevBreakable
       state.inReplyBurst = p.prevInBurst
+      if (!state.running && state.inReplyBurst) endBurst()
       return
     }
     if (type !== 'allEnd') {
@@ -289,7 +298,9 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     state.currentBreakable = 0
     removeRule(p.rule)
     state.replyQueue.sort((a, b) => b.sort - a.sort)
-    if (state.replyQueue.length === 0) {
+    // Halted (timers cleared, players left): the clip that was waited for is over, so the main
+    // clip goes on; the rules still waiting stay for the next start, which empties the queue.
+    if (state.replyQueue.length === 0 || !state.running) {
       endBurst()
       return
     }
@@ -318,7 +329,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
   }
 
   function onProgress(ms: number): void {
-    if (!data || !(ms < 1000) || state.replyQueue.length === 0) return
+    if (!state.running || !data || !(ms < 1000) || state.replyQueue.length === 0) return
     if (clock.now() - state.lastReplyEnd >= 1000 * data.replyjg) {
       state.forcedReply = 1
       replyStep()
@@ -339,7 +350,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
   }
 
   function onMainEvent(ev: PlayerEvent): void {
-    if (state.disposed || !state.running || !ev) return
+    if (state.disposed || !state.playersLoaded || !ev) return
     if (ev.type === 'ready') onReady(Number(ev.playIndex))
     else if (ev.type === 'progress') onProgress(Number(ev.data))
     else if (ev.type === 'allEnd') onMainEnd()
@@ -360,6 +371,9 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     }
     clearTimers()
     Object.assign(state, {
+      // Not running while the players are stopped below: what they report on stop is not an end.
+      running: false,
+      playersLoaded: false,
       lastReplyEnd: clock.now(),
       replyQueue: [],
       burstReplyCount: 0,
@@ -377,6 +391,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     feedback.toast(LIVE_RUN_TEXTS.started, TOAST_MS)
     state.zhibostatus = 1
     state.running = true
+    state.playersLoaded = true
     replyTimer = timers.setInterval(replyStep, REPLY_INTERVAL_MS)
     if (PRODUCT_PLATFORMS.includes(data.pt)) productTimer = timers.setInterval(productStep, PRODUCT_INTERVAL_MS)
     const bgAudio = buildBackgroundList(data, { localPath: localPath(), devicePath })
@@ -396,19 +411,27 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
   function halt(opts: { stopPlayers?: boolean } = {}): void {
     if (state.disposed) return
     clearTimers()
-    if (opts.stopPlayers !== false) player.stop()
     state.running = false
-    state.pending = null
+    if (opts.stopPlayers !== false) {
+      state.playersLoaded = false
+      state.pending = null
+      player.stop()
+      return
+    }
+    // The players play on. A reply in flight ends the burst when it ends; between two replies of
+    // a burst (a refused insertion) nothing would, so the main clip is handed back now.
+    if (state.inReplyBurst && !state.pending) endBurst()
   }
 
   function stop(): void {
     if (state.disposed) return
     clearTimers()
+    state.running = false
+    state.playersLoaded = false
+    state.pending = null
     callPage('stop')
     player.stop()
     state.zhibostatus = 0
-    state.running = false
-    state.pending = null
     void feedback.modal({ title: LIVE_RUN_TEXTS.notice, content: LIVE_RUN_TEXTS.stopped })
   }
 
@@ -485,6 +508,8 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     dispose() {
       if (state.disposed) return
       clearTimers()
+      state.running = false
+      state.playersLoaded = false
       player.stop()
       float.hidden()
       float.onListenClick(noop)

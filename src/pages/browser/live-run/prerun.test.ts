@@ -91,6 +91,19 @@ it('the comment check calls the page and shows the overlay for 5000 ms', () => {
   expect(t.feedback.hideLoading).toHaveBeenCalledTimes(1)
 })
 
+it.each([
+  { name: 'during the comment check hides its overlay once', check: true, after: 0, hides: 1 },
+  { name: 'after the comment check hides nothing more', check: true, after: 5000, hides: 1 },
+  { name: 'without a comment check hides nothing', check: false, after: 0, hides: 0 },
+])('a reset $name', ({ check, after, hides }) => {
+  const t = setup()
+  if (check) t.checks.commentCheck()
+  vi.advanceTimersByTime(after)
+  t.checks.reset()
+  vi.advanceTimersByTime(10_000)
+  expect(t.feedback.hideLoading).toHaveBeenCalledTimes(hides)
+})
+
 describe('script check', () => {
   const data = (over: Partial<LiveRunData> = {}) =>
     runData({

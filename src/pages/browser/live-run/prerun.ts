@@ -51,7 +51,7 @@ export interface PreRunChecks {
   scriptCheck(data: LiveRunData | null): Promise<void>
   /** CTRL-start: runs `start` only when both checks were launched. */
   startGate(start: () => void): boolean
-  /** Both flags back to 0 (leaving or refusal), the overlay timer cleared. */
+  /** Both flags back to 0 (leaving or refusal); a comment check's overlay still up is hidden. */
   reset(): void
 }
 
@@ -155,6 +155,8 @@ export function createPreRunChecks(ports: PreRunPorts): PreRunChecks {
     reset() {
       state.commentCheckDone = 0
       state.scriptCheckDone = 0
+      // The overlay blocks every page; left up, it would cover the page the browser goes back to.
+      if (overlayTimer !== null) feedback.hideLoading()
       clearOverlayTimer()
     },
   }

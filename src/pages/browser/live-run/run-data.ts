@@ -67,10 +67,22 @@ const orDefault = (v: unknown, fallback: number): number => {
   return n === undefined || n === 0 ? fallback : n
 }
 
+/** A whole number within [min, max]; missing, empty and non-numeric values answer `missing`. */
+function wholeIn(v: unknown, min: number, max: number, missing: number): number {
+  const n = num(v)
+  return n === undefined ? missing : Math.min(max, Math.max(min, Math.round(n)))
+}
+
+/** Most seconds between forced replies, and most replies in one burst, that the engine accepts. */
+export const REPLYJG_MAX = 300
+export const REPLYNUM_MAX = 20
+
 /**
  * Normalises the run data answer: lists become lists of well-formed records, numbers arrive as
  * numbers, and the defaults apply (`replyjg` 0 or missing → 60, `replynum` missing → 1 with 0
- * meaning no limit, `productjg` 0 or missing → 15).
+ * meaning no limit, `productjg` 0 or missing → 15). `replyjg` and `replynum` are whole numbers in
+ * 0..300 and 0..20 before their defaults, so a negative or fractional value never reaches the
+ * engine's pacing.
  */
 export function normaliseRunData(answer: unknown): NormalisedRunAnswer {
   const a = isRecord(answer) ? answer : {}
@@ -86,8 +98,8 @@ export function normaliseRunData(answer: unknown): NormalisedRunAnswer {
     pt: num(a.pt) ?? -1,
     modetype: num(a.modetype) ?? 0,
     playtype: num(a.playtype) ?? 0,
-    replyjg: orDefault(a.replyjg, 60),
-    replynum: num(a.replynum) ?? 1,
+    replyjg: wholeIn(a.replyjg, 0, REPLYJG_MAX, 0) || 60,
+    replynum: wholeIn(a.replynum, 0, REPLYNUM_MAX, 1),
   }
   return { refused: num(a.status) === 0, msg: text(a.msg), data }
 }

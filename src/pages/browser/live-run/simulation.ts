@@ -46,7 +46,8 @@ export interface SimScheduler extends Clock, Timers {
   pending(): number
 }
 
-export function createSimScheduler(start = 0): SimScheduler {
+/** `afterJob` runs after every job, so a test can watch the state between two events. */
+export function createSimScheduler(start = 0, afterJob?: () => void): SimScheduler {
   let now = start
   let seq = 0
   let live = 0
@@ -115,6 +116,7 @@ export function createSimScheduler(start = 0): SimScheduler {
           live--
         }
         job.fn()
+        afterJob?.()
       }
       now = until
     },
@@ -133,6 +135,8 @@ export interface SimPlayerOptions {
   progressEveryMs?: number
   /** Misbehave like a player that still reports an insertion's end after a stop. */
   reportAfterStop?: boolean
+  /** Called when an inserted clip starts playing. */
+  onReplyStart?(entry: PlayerEntry): void
 }
 
 export interface SimPlayerStats {
@@ -322,6 +326,7 @@ export function createSimPlayer(o: SimPlayerOptions): SimPlayer {
         }
         stats.repliesStarted++
         stats.lastReplyStartAt = s.now()
+        o.onReplyStart?.(entry)
         ins.playing = true
         noteSound()
         cb({ type: 'play' })
@@ -405,6 +410,16 @@ export interface SimulatedRunResult {
   pendingAfterStop: number
   /** Longest time rules waited in the queue without any reply clip starting. */
   longestReplyGapMs: number
+  bursts: {
+    /** Reply bursts that ended while the run was running. */
+    ended: number
+    /** Most reply clips that started within one burst. */
+    mostReplies: number
+    /** Bursts that ended with rules still waiting (a burst ends on an empty queue or at its cap). */
+    endedWithRulesWaiting: number
+  }
+  /** Reply clips that started for a rule not queued again since its last reply. */
+  repeatedReplies: number
   engine: LiveRun
 }
 
@@ -415,7 +430,23 @@ export function runSimulatedRun(options: SimulatedRunOptions = {}): SimulatedRun
   const restartEvery = options.restartEveryHours ?? 2
   const random = seededRandom(options.seed ?? 1)
   const world = seededRandom((options.seed ?? 1) ^ 0x9e3779b9)
-  const scheduler = createSimScheduler(1_700_000_000_000)
+  const bursts = { ended: 0, mostReplies: 0, endedWithRulesWaiting: 0 }
+  let repeatedReplies = 0
+  // A rule is armed when it joins the queue and disarmed by the reply clip that answers it.
+  const armed = new Set<string>()
+  let inBurst = false
+  let burstReplies = 0
+  const watchBurst = () => {
+    const now = engine.state.inReplyBurst === 1
+    if (inBurst && !now && engine.state.running) {
+      bursts.ended++
+      bursts.mostReplies = Math.max(bursts.mostReplies, burstReplies)
+      if (engine.state.replyQueue.length > 0) bursts.endedWithRulesWaiting++
+    }
+    if (!now) burstReplies = 0
+    inBurst = now
+  }
+  const scheduler = createSimScheduler(1_700_000_000_000, () => watchBurst())
   const durations = new Map<string, number>()
   const player = createSimPlayer({
     scheduler,
@@ -429,6 +460,10 @@ export function runSimulatedRun(options: SimulatedRunOptions = {}): SimulatedRun
     },
     fails: () => world() < failRate,
     reportAfterStop: true,
+    onReplyStart: (entry) => {
+      burstReplies++
+      if (!armed.delete(entry.name)) repeatedReplies++
+    },
   })
   let productCalls = 0
   const store = createMemoryPlainStore({ local_path: 'saved/' })
@@ -462,6 +497,7 @@ export function runSimulatedRun(options: SimulatedRunOptions = {}): SimulatedRun
     } else waitingSince = null
     const a = data.keywords[Math.floor(world() * data.keywords.length)]!
     const matches = world() < 0.2 ? [a, data.keywords[Math.floor(world() * data.keywords.length)]!] : [a]
+    for (const r of matches) if ((r.reply_type === 0 || r.reply_type === 2) && !engine.state.replyQueue.includes(r)) armed.add(r.name)
     engine.enqueueMatches(matches)
   }, 1000)
 
@@ -469,7 +505,11 @@ export function runSimulatedRun(options: SimulatedRunOptions = {}): SimulatedRun
   for (let h = 0; h < hours; h++) {
     const main0 = player.stats.mainClipsStarted
     const rep0 = player.stats.repliesStarted
-    if (restartEvery > 0 && h > 0 && h % restartEvery === 0) engine.start()
+    if (restartEvery > 0 && h > 0 && h % restartEvery === 0) {
+      engine.start()
+      inBurst = false
+      burstReplies = 0
+    }
     for (let m = 0; m < 60; m++) scheduler.advance(60_000)
     perHour.push({ main: player.stats.mainClipsStarted - main0, replies: player.stats.repliesStarted - rep0 })
   }
@@ -478,5 +518,5 @@ export function runSimulatedRun(options: SimulatedRunOptions = {}): SimulatedRun
   engine.stop()
   // A misbehaving player may still report an insertion after the stop; let that arrive.
   scheduler.advance(1000)
-  return { stats: player.stats, perHour, productCalls, pendingAfterStop: scheduler.pending(), longestReplyGapMs, engine }
+  return { stats: player.stats, perHour, productCalls, pendingAfterStop: scheduler.pending(), longestReplyGapMs, bursts, repeatedReplies, engine }
 }

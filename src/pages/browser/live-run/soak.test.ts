@@ -28,6 +28,13 @@ describe('an eight-hour simulated run', () => {
     expect(run.stats.refusedInsertions).toBe(0)
   })
 
+  it('plays at most replynum replies per burst, drops the rest and answers each queued rule once', () => {
+    expect(run.bursts.ended).toBeGreaterThan(500)
+    expect(run.bursts.mostReplies).toBe(3)
+    expect(run.bursts.endedWithRulesWaiting).toBe(0)
+    expect(run.repeatedReplies).toBe(0)
+  })
+
   it('leaves no timer pending after the stop', () => {
     expect(run.pendingAfterStop).toBe(0)
     expect(run.engine.state).toMatchObject({ running: false, zhibostatus: 0, pending: null })

@@ -191,6 +191,11 @@ export interface LiveRunState {
   zhibostatus: 0 | 1
   /** Timers set and players loaded; cleared by stop, halt and dispose. */
   running: boolean
+  /**
+   * The players were loaded by a start and not stopped since. A halt that leaves the players keeps
+   * it, so the main list still loops and the reply clip playing still hands back to the main clip.
+   */
+  playersLoaded: boolean
   disposed: boolean
   hasRunData: boolean
   /** 0..1 in steps of 0.1. */
