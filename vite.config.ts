@@ -1,6 +1,22 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+// @ts-expect-error plain JavaScript helper without types
+import { ensureScriptKeys, readPublicKey } from './scripts/script-keys.mjs'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * Pins the script-signing public key into the app as `deployment.scriptPublicKey`. A build makes
+ * the pair first when it is missing, so the build and the sample server always share one pair.
+ */
+const scriptPublicKey = {
+  name: 'script-public-key',
+  config(_: unknown, env: { command: string }) {
+    if (env.command === 'build') ensureScriptKeys(root)
+    return { define: { 'import.meta.env.VITE_SCRIPT_PUBLIC_KEY': JSON.stringify(process.env.VITE_SCRIPT_PUBLIC_KEY || readPublicKey(root)) } }
+  },
+}
 
 /** Layout sizes are written in rpx (the screen width holds 750); the browser gets calc() on --rpx. */
 const rpxUnits = {
@@ -11,7 +27,7 @@ const rpxUnits = {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), scriptPublicKey],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium, onPath } from './chromium.mjs'
+import { ensureScriptKeys, KEY_DIR } from './script-keys.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const wantBrowser = process.argv.includes('--browser')
@@ -32,6 +33,8 @@ function packagesReady() {
 }
 
 if (!packagesReady()) run('npm', ['ci', '--no-audit', '--no-fund'])
+
+if (ensureScriptKeys(root)) console.log(`setup: made the script-signing key pair in ${KEY_DIR}`)
 
 if (wantBrowser && !findChromium()) {
   const isRoot = process.getuid?.() === 0

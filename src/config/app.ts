@@ -85,8 +85,39 @@ export function normaliseSiteroot(value: unknown): string {
   return typeof value === 'string' ? value.replace(/\/+$/, '') : ''
 }
 
+/**
+ * Hosts whose pages count as live consoles: only there are the page SDK and the bridge injected
+ * and commands accepted. The sample console is served by the sample server (127.0.0.1 or
+ * localhost, any port); the rest are the consoles of the platforms the scene editor offers.
+ */
+export const DEFAULT_CONSOLE_HOSTS: readonly string[] = [
+  '127.0.0.1',
+  'localhost',
+  'life.douyin.com',
+  'fxg.jinritemai.com',
+  'buyin.jinritemai.com',
+  'live.douyin.com',
+]
+
+/** A comma-separated host list from the environment; absent or empty keeps the defaults. */
+export function readConsoleHosts(value: unknown): readonly string[] {
+  if (typeof value !== 'string') return DEFAULT_CONSOLE_HOSTS
+  const hosts = value
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean)
+  return hosts.length ? hosts : DEFAULT_CONSOLE_HOSTS
+}
+
 export const deployment = {
   /** Tenant number of the server that this app serves. */
   uniacid: '1',
   siteroot: normaliseSiteroot(import.meta.env.VITE_SITEROOT),
+  /**
+   * Ed25519 public key (raw 32 bytes, base64) that downloaded page scripts must be signed with;
+   * the build reads it from .keys/script-signing/public.b64. Empty: no script is trusted.
+   */
+  scriptPublicKey: String(import.meta.env.VITE_SCRIPT_PUBLIC_KEY ?? ''),
+  /** Console hosts (host names, compared exactly, port ignored): `VITE_CONSOLE_HOSTS` or the defaults. */
+  consoleHosts: readConsoleHosts(import.meta.env.VITE_CONSOLE_HOSTS),
 } as const
