@@ -25,8 +25,8 @@ describe('ApiLive/getlive2', () => {
     expect(ans.data[0].audio[0]).toMatchObject({ audio_filename: expect.stringMatching(/\.wav$/), audio_url: expect.stringMatching(/^http:\/\/.+\/uploads\/audio\//) })
     expect(ans.data2.audio.length).toBeGreaterThan(0)
     expect(ans.bgm.length).toBeGreaterThan(0)
-    expect(ans.keywords.map((k: { name: string }) => k.name)).toEqual(['发货时间', '尺码咨询', '怎么买'])
-    expect(ans.keywords[2]).toMatchObject({ reply_type: 1, audio: [], reply_text: ['点击下方小黄车下单', '购物车里选择商品就可以'] })
+    expect(ans.keywords.map((k: { name: string }) => k.name)).toEqual(['发货时间', '问价格', '尺码咨询', '包邮吗', '怎么买'])
+    expect(ans.keywords[4]).toMatchObject({ reply_type: 1, audio: [], reply_text: ['点击下方小黄车下单', '购物车里选择商品就可以'] })
     // every clip file once in the download list
     const files = ans.alldatalist.map((c: { audio_filename: string }) => c.audio_filename)
     expect(new Set(files).size).toBe(files.length)

@@ -27,7 +27,7 @@ const GROUP_TABS = [
 ]
 const PAGE_INFO = { bgcolor: '#f6f6f6' }
 
-interface ClipRow {
+export interface ClipRow {
   id: number
   mid: number
   name: string
@@ -42,7 +42,7 @@ interface ClipRow {
 }
 
 /** What a save writes of a clip. */
-type ClipFields = Omit<ClipRow, 'id' | 'mid'>
+export type ClipFields = Omit<ClipRow, 'id' | 'mid'>
 
 interface GroupRow {
   id: number
@@ -213,7 +213,7 @@ CREATE INDEX IF NOT EXISTS live_scene_audio_scene ON live_scene_audio (mid, scen
 
 const absolute = (ctx: Ctx, url: string) => (url.startsWith('/uploads/') ? ctx.origin + url : url)
 
-function clipOut(ctx: Ctx, r: ClipRow): Record<string, unknown> {
+export function clipOut(ctx: Ctx, r: ClipRow): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: r.id,
     name: r.name,
@@ -306,7 +306,7 @@ const ownClip = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM l
 const ownGroup = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as GroupRow | undefined
 
 /** Adds a clip of the member; answers its id. */
-function insertClip(db: DB, mid: number, f: ClipFields, createtime: number): number {
+export function insertClip(db: DB, mid: number, f: ClipFields, createtime: number): number {
   const res = db
     .prepare(
       `INSERT INTO live_audio (mid, name, url, filename, audiotime, content, type, canbreak, upload_type, size, createtime)

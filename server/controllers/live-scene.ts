@@ -12,6 +12,7 @@ import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
 import { absoluteUrl, groupClips, hasTables, sceneClips } from '../lib/voice-clips'
 import { ensureDemoAudio } from './live-audio'
+import { copySceneBindings, dropSceneBindings, sceneBindingCounts } from '../lib/scene-bindings'
 
 export const PAGE_SIZE = 10
 
@@ -333,8 +334,7 @@ function loadSceneEditor(ctx: Ctx): Answer {
     status: 1,
     info,
     pt: PLATFORMS,
-    scriptnum: id ? countWhere(db, 'live_script', 'scene_id', id, mid) : 0,
-    keywordsnum: id ? countWhere(db, 'live_keywords', 'scene_id', id, mid) : 0,
+    ...(id ? sceneBindingCounts(db, mid, id) : { scriptnum: 0, keywordsnum: 0 }),
     audionum: id ? countWhere(db, 'live_scene_audio', 'scene_id', id, mid) : 0,
   }
 }
@@ -466,16 +466,26 @@ defineController('ApiLiveAdmin', {
     const name = (s.name + '-副本').slice(0, NAME_MAX)
     const { id: _id, ...rest } = s
     const cols = Object.keys(rest)
-    const res = ctx.db
-      .prepare(`INSERT INTO live_scene (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-      .run({ ...rest, name, createtime: Math.floor(Date.now() / 1000) })
-    return { status: 1, msg: '复制成功', id: Number(res.lastInsertRowid) }
+    const copy = ctx.db.transaction(() => {
+      const res = ctx.db
+        .prepare(`INSERT INTO live_scene (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+        .run({ ...rest, name, createtime: Math.floor(Date.now() / 1000) })
+      const newId = Number(res.lastInsertRowid)
+      copySceneBindings(ctx.db, ctx.mid, s.id, newId)
+      return newId
+    })()
+    return { status: 1, msg: '复制成功', id: copy }
   },
 
   /** Deletes one of the member's scenes: {id}; answers `code` 200. */
   livescenedel(ctx) {
     const id = idParam(ctx.params)
-    const res = id ? ctx.db.prepare('DELETE FROM live_scene WHERE id = ? AND mid = ?').run(id, ctx.mid) : { changes: 0 }
+    const res = id
+      ? ctx.db.transaction(() => {
+          dropSceneBindings(ctx.db, ctx.mid, id)
+          return ctx.db.prepare('DELETE FROM live_scene WHERE id = ? AND mid = ?').run(id, ctx.mid)
+        })()
+      : { changes: 0 }
     if (!res.changes) return { status: 0, code: 0, msg: '场景不存在' }
     return { status: 1, code: 200, msg: '删除成功' }
   },

@@ -13,6 +13,7 @@ import path from 'node:path'
 import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import type { UploadCtx } from '../app'
 import { AUDIO_DIR } from './live-audio'
+import { addUploadedClip, readUploadOwner } from './live-clip-list'
 
 export const MAX_AUDIO_BYTES = 20 * 1024 * 1024
 
@@ -59,6 +60,9 @@ async function uploadaudio(ctx: Ctx): Promise<Answer> {
   const up = ctx as UploadCtx
   const bad = badPathId(up.pathPairs ?? [])
   if (bad) return fail(`参数${bad}有误`)
+  // A bulk upload names the group or scene its clip joins; that is checked before any file is kept.
+  const owner = readUploadOwner(ctx, up.pathPairs ?? [])
+  if (typeof owner === 'string') return fail(owner)
   let file
   try {
     file = await up.file()
@@ -81,6 +85,7 @@ async function uploadaudio(ctx: Ctx): Promise<Answer> {
   fs.mkdirSync(dir, { recursive: true })
   const name = `${Date.now().toString(36)}${crypto.randomBytes(8).toString('hex')}.${ext}`
   fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' })
+  if (owner) addUploadedClip(ctx, owner, { url: `/uploads/${AUDIO_DIR}/${name}`, filename: name, originalName: path.basename(String(file.filename ?? '')), bytes: data.length })
   return { status: 1, url: `${ctx.origin}/uploads/${AUDIO_DIR}/${name}`, msg: '上传成功' }
 }
 
