@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import { benchBundle, ENTRY_BUDGET_KB } from './bundle'
 import { benchHome } from './home'
+import { benchMatcher } from './matcher'
 
 const bundle = benchBundle()
 console.log(`bundle  entry chunk ${bundle.entryKB.toFixed(1)} KB gzipped (budget ${ENTRY_BUDGET_KB} KB: ${bundle.entryKB <= ENTRY_BUDGET_KB ? 'met' : 'OVER'})`)
@@ -12,5 +13,7 @@ if (fs.existsSync(liveRun)) {
   const { benchLiveRun } = await import(liveRun.href)
   await benchLiveRun()
 }
+
+benchMatcher()
 
 await benchHome()
