@@ -16,6 +16,7 @@ describe('resolveGoto', () => {
     ['activity', 'act::12', '', 'pages/index/index', { kind: 'act', id: '12' }],
     ['dial', 'tel::400-800-1234', '', 'pages/index/index', { kind: 'tel', number: '400-800-1234' }],
     ['control event', 'CTRL-getgoods', '', 'pages/index/index', { kind: 'event', name: 'CTRL-getgoods' }],
+    ['misspelt control event', 'CTRL-getgood', '', 'pages/index/index', { kind: 'none', reason: 'no control event CTRL-getgood' }],
     ['keep-alive operation', 'requestIgnoreBattery', '', 'pages/index/set', { kind: 'keepalive', op: 'requestIgnoreBattery' }],
     ['https address', 'https://example.com/a?b=1', '', 'pages/index/index', { kind: 'web', url: 'https://example.com/a?b=1', mode: 'navigate' }],
   ])('%s', (_name, url, opentype, current, expected) => {

@@ -3,6 +3,8 @@
  * carries the decision out. Targets come from pages, from server answers and from merchant-written
  * design pages, so anything outside the grammar opens nothing.
  */
+import { isControlEvent } from '@/pages/browser/control-events'
+
 export const KEEP_ALIVE_OPS = ['onKeep', 'initPermission', 'onAutoStart', 'requestIgnoreBattery', 'goIgnoreBattery'] as const
 export type KeepAliveOp = (typeof KEEP_ALIVE_OPS)[number]
 
@@ -53,7 +55,7 @@ export function resolveGoto(url: unknown, opentype: unknown, actid: unknown, ctx
     const id = actid === undefined || actid === null ? '' : String(actid).trim()
     return id ? { kind: 'act', id } : { kind: 'none', reason: 'empty target' }
   }
-  if (target.startsWith('CTRL-')) return { kind: 'event', name: target }
+  if (target.startsWith('CTRL-')) return isControlEvent(target) ? { kind: 'event', name: target } : { kind: 'none', reason: `no control event ${target}` }
   if ((KEEP_ALIVE_OPS as readonly string[]).includes(target)) return { kind: 'keepalive', op: target as KeepAliveOp }
   if (target.startsWith('act::')) {
     const id = target.slice(5).trim()
