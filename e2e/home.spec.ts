@@ -97,7 +97,7 @@ test.describe('home page', () => {
       await prompt.getByRole('button', { name: '以后再说' }).click()
       await expect(topWindow(page)).toHaveAttribute('data-path', HOME)
       // A reload of the home does not bring the prompt back.
-      await page.evaluate(() => (window as any).__tavrel.stack[0].hooks.onPullDownRefresh())
+      await page.evaluate(() => (window as any).__tavrel.stack[0].hooks.onPullDownRefresh.forEach((f: () => void) => f()))
       await page.waitForLoadState('networkidle')
       expect(await appHandle(page).stackPaths()).toEqual([HOME])
     })

@@ -49,7 +49,7 @@ describe('server calls', () => {
     vi.stubGlobal('fetch', stubFetch())
     const r = navigateTo('live/scene')
     if (!r.ok) throw new Error(r.reason)
-    attachPage(r.entry, { onPullDownRefresh: () => app.get('ApiLiveAdmin/livescene', {}, cb) })
+    attachPage(r.entry, { onPullDownRefresh: [() => app.get('ApiLiveAdmin/livescene', {}, cb)] })
     const cb = vi.fn()
     app.showLoading('提交中')
     startPullDown(r.entry)

@@ -1,7 +1,10 @@
 import type { GotoAction } from './goto'
+import type { PageContext } from '@/runtime/pages/context'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
+    /** The page this component stands on: its entry, title, pull-down end and page events. */
+    $page: PageContext
     loaded(share?: { title?: string; pic?: string }): void
     t(key: string): string
     goto(e: unknown): void

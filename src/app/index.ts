@@ -24,10 +24,11 @@ export interface ServerAnswer {
   msg?: string
   url?: string
   payorderid?: string | number
-  [field: string]: any
+  /** Fields a subsystem reads through its own answer types (kept beside its pages). */
+  [field: string]: unknown
 }
 
-export type AnswerCallback = (res: ServerAnswer) => void
+export type AnswerCallback<T extends ServerAnswer = ServerAnswer> = (res: T) => void
 
 export const NETWORK_NOTICE = '网络请求失败，请稍后重试'
 export const ACTIVITY_PAGE = 'pages/index/main'
@@ -47,7 +48,7 @@ export interface GlobalData {
   homeNavigationCustom: number
   navigationBarBackgroundColor: string
   navigationBarTextStyle: string
-  initdata: Record<string, any>
+  initdata: Record<string, unknown>
   platform2: string
   textset: Record<string, string>
   lastPage: Array<{ id: string | number; historyUrl: string }>
@@ -59,7 +60,6 @@ export interface GlobalData {
   webviewList: unknown[]
   isAd: boolean
   Dlan: boolean
-  [field: string]: any
 }
 
 const SESSION_KEY = 'session_id'
@@ -144,12 +144,16 @@ function createApp() {
     /** The last failed call (endpoint and kind), for diagnostics. */
     _lastFailure: null as null | { endpoint: string; kind: string },
 
-    get(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback): void {
-      app._call('GET', endpoint, params ?? {}, callback)
+    /**
+     * Asks the server; the callback gets the answer as the caller's answer type says (the type is
+     * the caller's promise about the fields, not a check: readers beside the pages check them).
+     */
+    get<T extends ServerAnswer = ServerAnswer>(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback<T>): void {
+      app._call('GET', endpoint, params ?? {}, callback as AnswerCallback)
     },
 
-    post(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback): void {
-      app._call('POST', endpoint, params ?? {}, callback)
+    post<T extends ServerAnswer = ServerAnswer>(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback<T>): void {
+      app._call('POST', endpoint, params ?? {}, callback as AnswerCallback)
     },
 
     _call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback): void {

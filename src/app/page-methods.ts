@@ -1,26 +1,15 @@
 /**
  * The shared page methods: members every page and component has without declaring them.
- * Installed as a global mixin; components reach the page they stand on through `__pageEntry`.
+ * Installed as a global mixin; components reach the page they stand on through `this.$page`.
  */
 import type { ComponentOptions } from 'vue'
 import app from './index'
 import { colorToRgb, dateFormat } from './params'
-import { PAGE_ENTRY } from '@/runtime/pages/context'
-import { attachPage, pageMounted, stopPullDown } from '@/runtime/pages/stack'
-import type { PageEntry, PageHookName, PageHooks } from '@/runtime/pages/types'
+import { PAGE_CONTEXT, PAGE_ENTRY, createPageContext } from '@/runtime/pages/context'
+import { attachPage, pageMounted } from '@/runtime/pages/stack'
+import type { PageEntry, PageHook, PageHookName, PageHooks } from '@/runtime/pages/types'
+import { collectHooks, type HookLists } from './define-page'
 import { previewImages } from '@/runtime/media/preview'
-
-const HOOKS: PageHookName[] = [
-  'onLoad',
-  'onShow',
-  'onHide',
-  'onUnload',
-  'onPullDownRefresh',
-  'onReachBottom',
-  'onPageScroll',
-  'onNavigationBarSearchInputConfirmed',
-  'onBackPress',
-]
 
 /** Theme colours and display terms; a term the server does not set shows as itself. */
 export function themeText(key: string): string {
@@ -51,27 +40,30 @@ function dataset(e: unknown): Record<string, string | undefined> {
 }
 
 export const pageMethodsMixin: ComponentOptions = {
-  inject: { __pageEntry: { from: PAGE_ENTRY, default: null } },
+  inject: {
+    $page: { from: PAGE_CONTEXT, default: () => createPageContext(null) },
+    __pageEntry: { from: PAGE_ENTRY, default: null },
+  },
   created(this: any) {
-    const entry: PageEntry | null = this.__pageEntry
+    const entry: PageEntry | null = this.$page.entry
     if (!this.$options.__page || !entry || entry.hooks) return
+    const type = this.$.type as { __hooks?: HookLists }
+    const lists = (type.__hooks ??= collectHooks(type))
     const hooks: PageHooks = {}
-    for (const name of HOOKS) {
-      const fn = this[name] ?? this.$options[name]
-      if (typeof fn === 'function') hooks[name] = fn.bind(this)
+    for (const [name, list] of Object.entries(lists) as Array<[PageHookName, PageHook[]]>) {
+      hooks[name] = list.map((fn) => fn.bind(this))
     }
     attachPage(entry, hooks)
   },
   mounted(this: any) {
-    const entry: PageEntry | null = this.__pageEntry
+    const entry: PageEntry | null = this.$page.entry
     if (this.$options.__page && entry) pageMounted(entry)
   },
   methods: {
     loaded(this: any, share?: { title?: string; pic?: string }) {
       this.isload = true
       if (share) this.__share = share
-      const entry: PageEntry | null = this.__pageEntry
-      if (entry) stopPullDown(entry)
+      this.$page.stopPullDown()
     },
     t(key: string): string {
       return themeText(key)
@@ -109,7 +101,7 @@ export const pageMethodsMixin: ComponentOptions = {
       callback?.()
     },
     _sharewx(this: any, share: { title?: string; pic?: string } = {}) {
-      const entry: PageEntry | null = this.__pageEntry
+      const entry: PageEntry | null = this.$page.entry
       const route = entry ? entry.route : ''
       const [path, query] = route.split('?')
       const pairs = [query, app.globalData.mid ? 'pid=' + app.globalData.mid : ''].filter(Boolean).join('&')

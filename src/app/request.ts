@@ -27,22 +27,4 @@ export function buildApiUrl(baseurl: string, endpoint: string, common: CommonPar
   return url
 }
 
-const SECRET_KEYS = 'session_id|sessionid|password|pwd|repwd|oldpwd|paypwd|token|access_token|secret|paySign|key'
-const QUERY_SECRET = new RegExp(`([?&](?:${SECRET_KEYS})=)[^&#\\s]*`, 'gi')
-const PATH_SECRET = new RegExp(`(/(?:${SECRET_KEYS})/)[^/?#\\s]*`, 'gi')
-const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi')
-
-/** Replaces the values of session ids, passwords and tokens in a text with "***". */
-export function redact(text: string): string {
-  return text.replace(QUERY_SECRET, '$1***').replace(PATH_SECRET, '$1***').replace(JSON_SECRET, '$1"***"')
-}
-
-/** Redacts any value for logging (records are stringified first). */
-export function redactValue(v: unknown): string {
-  if (typeof v === 'string') return redact(v)
-  try {
-    return redact(JSON.stringify(v))
-  } catch {
-    return '[unprintable]'
-  }
-}
+export { redact, redactValue } from '@/runtime/report'

@@ -1,84 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive, type Component } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
 import app from '@/app'
-import { pageMethodsMixin } from '@/app/page-methods'
-import { browserHttp, useHttp, type Http, type RequestOptions, type UploadOptions } from '@/runtime/http'
+import { fakeFeedback, fakeHttp, mountPage, type FakeFeedback, type FakeHttp } from '@/app/test-kit'
 import { localFiles } from '@/runtime/media/local-files'
-import { browserFeedback, useFeedback, type Feedback } from '@/runtime/feedback'
 import { storage, useStorageBackend, memoryBackend } from '@/runtime/storage'
-import { PAGE_ENTRY } from '@/runtime/pages/context'
-import type { PageEntry } from '@/runtime/pages/types'
 import AudioPage from './audio.vue'
 import AudiosPage from './audios.vue'
 import EditAudioPage from './editaudio.vue'
 import AddRecordPage from './addrecord.vue'
 
-interface Pending {
-  endpoint: string
-  body: Record<string, any>
-  query: URLSearchParams
-  reply(data: unknown): Promise<void>
-}
-
-let pending: Pending[]
-let toasts: string[]
-let modals: string[]
-let uploads: UploadOptions[]
+let http: FakeHttp
+let fb: FakeFeedback
 
 beforeEach(() => {
-  pending = []
-  toasts = []
-  modals = []
-  uploads = []
   useStorageBackend(memoryBackend())
-  const fake: Http = {
-    request: ((opts: RequestOptions) =>
-      new Promise((resolve) => {
-        const u = new URL(opts.url, 'https://s/')
-        pending.push({
-          endpoint: (u.searchParams.get('s') ?? '').replace(/^\//, ''),
-          body: (opts.body ?? {}) as Record<string, any>,
-          query: u.searchParams,
-          reply: async (data) => {
-            resolve({ statusCode: 200, data } as never)
-            await flushPromises()
-          },
-        })
-      })) as Http['request'],
-    upload: ((opts: UploadOptions) => {
-      uploads.push(opts)
-      return Promise.resolve({ statusCode: 200, data: { status: 1, url: 'https://s/uploads/audio/r.webm' } })
-    }) as Http['upload'],
-  }
-  useHttp(fake)
-  const fb: Feedback = {
-    modal: async (o) => (modals.push(o.content), true),
-    toast: (t) => void toasts.push(t),
-    showOverlay: () => {},
-    hideOverlay: () => {},
-    actionSheet: async () => null,
-  }
-  useFeedback(fb)
-})
-afterEach(() => {
-  useHttp(browserHttp)
-  useFeedback(browserFeedback)
+  http = fakeHttp({ upload: () => ({ status: 1, url: 'https://s/uploads/audio/r.webm' }) })
+  fb = fakeFeedback()
 })
 
 async function open(page: Component, query: Record<string, string>, stubs: Record<string, unknown> = {}) {
-  const entry = reactive({ id: 1, path: 'live/x', query, route: 'live/x', row: { pullDown: true }, title: '', navigationBarColor: {}, pulling: false, hooks: null, shown: true, pullCount: 0 }) as unknown as PageEntry
-  const w = mount(page, { global: { mixins: [pageMethodsMixin], provide: { [PAGE_ENTRY as symbol]: entry }, stubs: { 'dp-guanggao': true, ...stubs } as never } })
-  entry.hooks!.onShow?.()
-  await flushPromises()
-  return { w, entry }
+  const { wrapper } = await mountPage(page, query, { stubs: { 'dp-guanggao': true, ...stubs } })
+  return { w: wrapper }
 }
 
-const next = (endpoint: string) => {
-  const i = pending.findIndex((p) => p.endpoint === endpoint)
-  expect(i, `a request to ${endpoint}`).toBeGreaterThanOrEqual(0)
-  return pending.splice(i, 1)[0]
-}
+const next = (endpoint: string) => http.next(endpoint)
 
 const clips = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name, url: `https://s/${i}.wav`, audiotime: 2 }))
 const tabs = [
@@ -100,9 +46,9 @@ describe('voice library page', () => {
     await next('ApiLiveAdmin/audio').reply({ status: 1, data: clips('a'), accounttype: tabs })
     const tabButtons = w.findAll('.voice-head-tab')
     await tabButtons[1].trigger('click') // asks type 1
-    const stale = pending.shift()!
+    const stale = http.pending.shift()!
     await tabButtons[2].trigger('click') // asks type 2
-    const fresh = pending.shift()!
+    const fresh = http.pending.shift()!
     expect([stale.body.type, fresh.body.type]).toEqual([1, 2])
     await fresh.reply({ status: 1, data: clips('reply clip'), accounttype: tabs })
     await stale.reply({ status: 1, data: clips('product clip'), accounttype: tabs })
@@ -148,12 +94,12 @@ describe('voice library page', () => {
     await w.findAll('[aria-label="删除"]')[0].trigger('click')
     await flushPromises()
     await next('ApiLiveAdmin/audiodel').reply({ status: 0, msg: '语音使用中' })
-    expect(toasts).toEqual(['语音使用中'])
+    expect(fb.toasts).toEqual(['语音使用中'])
     await w.findAll('[aria-label="删除"]')[0].trigger('click')
     await flushPromises()
     await next('ApiLiveAdmin/audiodel').reply({ code: 200 })
     expect(w.findAll('[data-testid="audio-row"]')).toHaveLength(1)
-    expect(pending).toHaveLength(0)
+    expect(http.pending).toHaveLength(0)
   })
 })
 
@@ -167,7 +113,7 @@ describe('voice group chooser', () => {
     expect(w.find('.group-row-config').exists()).toBe(false)
     const picks = w.findAll('[data-testid="pick-group"]')
     await picks[0].trigger('click')
-    expect(toasts).toEqual(['该语音组内未配置语音，请先配置好语音再选择。'])
+    expect(fb.toasts).toEqual(['该语音组内未配置语音，请先配置好语音再选择。'])
     expect(storage.get('chooseaudioid')).toBe('')
     expect(back).not.toHaveBeenCalled()
     await picks[1].trigger('click')
@@ -190,7 +136,7 @@ describe('recorded clip editor', () => {
     const save = next('ApiLiveAdmin/editaudio')
     expect(save.body.info).toEqual({ id: '5', name: '新名字', url: 'https://s/a.webm', filename: 'a.webm', audiotime: 6, content: 'x', type: '1', canbreak: '1' })
     await save.reply({ status: 1, msg: '修改成功' })
-    expect(modals).toEqual(['修改成功'])
+    expect(fb.modalTexts).toEqual(['修改成功'])
     expect(back).toHaveBeenCalledTimes(1)
   })
 
@@ -199,8 +145,8 @@ describe('recorded clip editor', () => {
     await next('ApiLiveAdmin/editaudio').reply({ status: 1, info: loaded })
     await w.get('#clip-name').setValue('   ')
     await w.get('[data-testid="save-clip"]').trigger('click')
-    expect(toasts).toEqual(['请填写语音名称'])
-    expect(pending).toHaveLength(0)
+    expect(fb.toasts).toEqual(['请填写语音名称'])
+    expect(http.pending).toHaveLength(0)
   })
 
   it('in scene mode stays on the page with the message of a refusal, and goes back after a success', async () => {
@@ -212,7 +158,7 @@ describe('recorded clip editor', () => {
     const save = next('ApiLiveAdmin/editaudio')
     expect(save.body).toEqual({ info: { canbreak: '1', id: '5' }, scene_id: '4' })
     await save.reply({ status: 0, msg: '该语音不在这个场景中' })
-    expect(modals).toEqual(['该语音不在这个场景中'])
+    expect(fb.modalTexts).toEqual(['该语音不在这个场景中'])
     expect(back).not.toHaveBeenCalled()
     await w.get('[data-testid="save-clip"]').trigger('click')
     await next('ApiLiveAdmin/editaudio').reply({ status: 1, msg: '修改成功' })
@@ -232,11 +178,11 @@ describe('recording clip form', () => {
     await w.get('#clip-desc').setValue('文案')
     await w.get('[data-testid="save-clip"]').trigger('click')
     await flushPromises()
-    expect(uploads.map((u) => u.url.replace(/^.*\/uploadaudio\/aid\/1\/platform\/app\/session_id\/\w+/, ''))).toEqual(['/type/audios/id/3/type/1'])
+    expect(http.uploads.map((u) => u.url.replace(/^.*\/uploadaudio\/aid\/1\/platform\/app\/session_id\/\w+/, ''))).toEqual(['/type/audios/id/3/type/1'])
     const save = next('ApiLiveAdmin/addfile')
     expect(save.body.info).toEqual({ url: 'https://s/uploads/audio/r.webm', filename: 'r.webm', audiotime: 4, name: '新录音', type: '1', canbreak: '', desc: '文案', id: 0, audios_id: '3', scene_id: 0, upload_type: 0 })
     await save.reply({ status: 1, msg: '保存成功' })
-    expect(modals).toEqual(['保存成功'])
+    expect(fb.modalTexts).toEqual(['保存成功'])
     expect(back).toHaveBeenCalledTimes(1)
   })
 
@@ -245,8 +191,8 @@ describe('recording clip form', () => {
     await w.get('#clip-name').setValue('新录音')
     await w.get('[data-testid="save-clip"]').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual(['请先录制语音'])
-    expect(uploads).toHaveLength(0)
-    expect(pending).toHaveLength(0)
+    expect(fb.toasts).toEqual(['请先录制语音'])
+    expect(http.uploads).toHaveLength(0)
+    expect(http.pending).toHaveLength(0)
   })
 })

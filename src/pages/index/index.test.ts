@@ -1,37 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import Home from './index.vue'
-import { pageMethodsMixin } from '@/app/page-methods'
+import { fakeFeedback, fakeHttp, mountPage, type FakeHttp } from '@/app/test-kit'
 import { lookupRoute } from '@/config/routes'
 import { UPDATE_PROMPT_PAGE } from '@/config/pages'
 import { browserDevice, useDevice } from '@/runtime/device'
-import { useFeedback } from '@/runtime/feedback'
-import { useHttp, type HttpAnswer } from '@/runtime/http'
-import { PAGE_ENTRY } from '@/runtime/pages/context'
-import { configureStack, navigateTo, redirectTo, resetStack, stack, startPullDown } from '@/runtime/pages/stack'
+import { configureStack, redirectTo, resetStack, stack, startPullDown } from '@/runtime/pages/stack'
 import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
 
 let answer: Record<string, unknown>
-let requests: string[]
-let hold: null | Array<() => void>
+let http: FakeHttp
+/** Set: answers wait in `http.pending` until the test lets them go. */
+let hold: boolean
 const network = new Set<(connected: boolean) => void>()
+const requests = () => http.calls.map((c) => c.endpoint)
 
 beforeEach(() => {
   answer = { status: 1, pageinfo: { title: '首页' }, pagecontent: [{ temp: 'notice' }], version: '1.0.9' }
-  requests = []
-  hold = null
+  hold = false
   network.clear()
   useStorageBackend(memoryBackend())
-  useFeedback({ modal: async () => true, toast: () => {}, showOverlay: () => {}, hideOverlay: () => {}, actionSheet: async () => null })
-  useHttp({
-    request: vi.fn(({ url }: { url: string }) => {
-      requests.push(url)
-      const data = structuredClone(answer)
-      if (!hold) return Promise.resolve({ statusCode: 200, data })
-      return new Promise<HttpAnswer>((resolve) => hold!.push(() => resolve({ statusCode: 200, data })))
-    }) as never,
-    upload: vi.fn() as never,
-  })
+  fakeFeedback()
+  http = fakeHttp({ answer: () => (hold ? undefined : structuredClone(answer)) })
   useDevice({
     ...browserDevice,
     isConnected: () => true,
@@ -46,17 +36,11 @@ beforeEach(() => {
 })
 
 async function openHome(query: Record<string, string> = {}) {
-  const r = navigateTo('pages/index/index', query)
-  if (!r.ok) throw new Error(r.reason)
-  mount(Home, {
-    global: {
-      mixins: [pageMethodsMixin],
-      provide: { [PAGE_ENTRY as symbol]: r.entry },
-      stubs: { dp: true, 'dp-guanggao': true, loading: true, 'dp-tabbar': true, popmsg: true, sendmessage: true },
-    },
+  const { entry } = await mountPage(Home, query, {
+    path: 'pages/index/index',
+    stubs: { dp: true, 'dp-guanggao': true, loading: true, 'dp-tabbar': true, popmsg: true, sendmessage: true },
   })
-  await flushPromises()
-  return r.entry
+  return entry
 }
 
 const paths = () => stack.map((e) => e.path)
@@ -69,25 +53,24 @@ const reconnect = async () => {
 describe('home page: reloads', () => {
   it('one listener per page: each reconnect reloads once, and the listener goes with the page', async () => {
     await openHome()
-    expect(requests).toHaveLength(1)
+    expect(requests()).toHaveLength(1)
     expect(network.size).toBe(1)
     for (let i = 0; i < 3; i++) await reconnect()
-    expect(requests).toHaveLength(4)
+    expect(requests()).toHaveLength(4)
     // A second "connected" without a drop in between is no reconnect.
     network.forEach((cb) => cb(true))
     await flushPromises()
-    expect(requests).toHaveLength(4)
+    expect(requests()).toHaveLength(4)
     redirectTo('pages/index/set')
     expect(network.size).toBe(0)
   })
 
   it('an answer that arrives after the home has gone opens nothing', async () => {
-    hold = []
+    hold = true
     answer = { status: 2, payorderid: 9 }
     await openHome()
     redirectTo('pages/index/set')
-    hold.forEach((go) => go())
-    await flushPromises()
+    for (const call of http.pending.splice(0)) await call.reply(structuredClone(answer))
     expect(paths()).toEqual(['pages/index/set'])
   })
 })
@@ -100,7 +83,7 @@ describe('home page: what opens once', () => {
     startPullDown(entry)
     await reconnect()
     expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
-    expect(requests).toHaveLength(0)
+    expect(requests()).toHaveLength(0)
     expect(entry.pulling).toBe(false)
   })
 
@@ -111,14 +94,14 @@ describe('home page: what opens once', () => {
   ])('a route `to` that is %s opens nothing and the home loads', async (_n, to) => {
     await openHome({ to })
     expect(paths()).toEqual(['pages/index/index'])
-    expect(requests).toHaveLength(1)
+    expect(requests()).toHaveLength(1)
   })
 
   it('a route `toact` opens its activity once across reloads', async () => {
     const entry = await openHome({ toact: '5' })
     startPullDown(entry)
     await flushPromises()
-    expect(requests).toHaveLength(2)
+    expect(requests()).toHaveLength(2)
     expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
     expect(stack[1].query).toEqual({ id: '5' })
   })
@@ -132,7 +115,7 @@ describe('home page: what opens once', () => {
     const entry = await openHome()
     startPullDown(entry)
     await reconnect()
-    expect(requests).toHaveLength(3)
+    expect(requests()).toHaveLength(3)
     expect(paths().filter((p) => p === UPDATE_PROMPT_PAGE)).toHaveLength(opens ? 1 : 0)
     expect(storage.get('newversion')).toBe(opens ? version : '')
     if (opens) expect(storage.get('androidurl')).toBe('https://example.com/app.apk')

@@ -10,10 +10,10 @@ function open(kind: 'navigate' | 'redirect' | 'relaunch', path: string) {
   if (!r.ok) return r
   const name = path.split('/').pop()
   attachPage(r.entry, {
-    onLoad: () => calls.push(`${name}:load`),
-    onShow: () => calls.push(`${name}:show`),
-    onHide: () => calls.push(`${name}:hide`),
-    onUnload: () => calls.push(`${name}:unload`),
+    onLoad: [() => calls.push(`${name}:load`)],
+    onShow: [() => calls.push(`${name}:show`)],
+    onHide: [() => calls.push(`${name}:hide`)],
+    onUnload: [() => calls.push(`${name}:unload`)],
   })
   pageMounted(r.entry)
   return r

@@ -7,6 +7,7 @@
 import { reactive, markRaw } from 'vue'
 import type { PageRow } from '@/config/types'
 import type { PageEntry, PageHookName, PageHooks } from './types'
+import { report } from '../report'
 
 export interface StackListener {
   (change: { kind: 'push' | 'replace' | 'relaunch' | 'back'; top: PageEntry | undefined; delta?: number }): void
@@ -43,15 +44,25 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
+/**
+ * Runs a page hook: every function of its list in order, each on its own, so that one failing
+ * does not keep the next from running. A back press is vetoed when one of them returns true,
+ * and the rest then do not run.
+ */
 export function callHook(entry: PageEntry | undefined, name: PageHookName, arg?: unknown): unknown {
-  const fn = entry?.hooks?.[name]
-  if (!fn) return undefined
-  try {
-    return fn(arg)
-  } catch (e) {
-    console.error(`page ${entry!.path}: ${name} failed`, e)
-    return undefined
+  const list = entry?.hooks?.[name]
+  if (!list?.length) return undefined
+  let result: unknown
+  for (const fn of list) {
+    try {
+      result = fn(arg)
+    } catch (e) {
+      report('error', 'page ' + entry!.path, name, 'failed:', e)
+      result = undefined
+    }
+    if (name === 'onBackPress' && result === true) return true
   }
+  return name === 'onBackPress' ? false : result
 }
 
 function makeEntry(path: string, query: Record<string, string>, route: string, row: PageRow): PageEntry {
@@ -98,9 +109,10 @@ export function attachPage(entry: PageEntry, hooks: PageHooks): void {
   callHook(entry, 'onLoad', { ...entry.query })
 }
 
-/** Called by the page component after its first render. */
+/** Called by the page component after its first render: shows it when on top, then `onReady`. */
 export function pageMounted(entry: PageEntry): void {
   if (topPage() === entry) showTop()
+  callHook(entry, 'onReady')
 }
 
 export type OpenResult = { ok: true; entry: PageEntry } | { ok: false; reason: string }
@@ -165,7 +177,7 @@ export function startPullDown(entry: PageEntry): void {
   if (!entry.row.pullDown) return
   entry.pulling = true
   entry.pullCount++
-  if (!entry.hooks?.onPullDownRefresh) {
+  if (!entry.hooks?.onPullDownRefresh?.length) {
     entry.pulling = false
     return
   }

@@ -3,6 +3,7 @@ import type { PageRow } from '@/config/types'
 export type PageHookName =
   | 'onLoad'
   | 'onShow'
+  | 'onReady'
   | 'onHide'
   | 'onUnload'
   | 'onPullDownRefresh'
@@ -11,8 +12,27 @@ export type PageHookName =
   | 'onNavigationBarSearchInputConfirmed'
   | 'onBackPress'
 
-/** What the runtime needs of a mounted page: its hooks, bound to the page. */
-export type PageHooks = Partial<Record<PageHookName, (arg?: unknown) => unknown>>
+/** The hook names in the order a page declares them; every list runs in declaration order. */
+export const PAGE_HOOKS: readonly PageHookName[] = [
+  'onLoad',
+  'onShow',
+  'onReady',
+  'onHide',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onNavigationBarSearchInputConfirmed',
+  'onBackPress',
+]
+
+export type PageHook = (arg?: unknown) => unknown
+
+/**
+ * What the runtime needs of a mounted page: per hook, the functions to run in order (a kit's
+ * before the page's own), each already bound to the page.
+ */
+export type PageHooks = Partial<Record<PageHookName, PageHook[]>>
 
 export interface PageEntry {
   /** Unique per opening; two openings of one path are two entries. */

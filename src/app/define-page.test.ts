@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { definePage, definePageKit } from './define-page'
+import { mountPage } from './test-kit'
+import { callHook, navigateBack, resetStack, startPullDown } from '@/runtime/pages/stack'
+import { useReportSink } from '@/runtime/report'
+import { events } from '@/runtime/events'
+
+const calls: string[] = []
+beforeEach(() => {
+  calls.length = 0
+  resetStack()
+})
+
+const inner = definePageKit({
+  methods: {
+    onLoad() {
+      calls.push('inner:load')
+    },
+    onUnload() {
+      calls.push('inner:unload')
+    },
+  },
+})
+const outer = definePageKit({
+  mixins: [inner],
+  methods: {
+    onLoad() {
+      calls.push('outer:load')
+    },
+    onShow() {
+      calls.push('outer:show')
+    },
+    onBackPress() {
+      calls.push('outer:back')
+      return false
+    },
+  },
+})
+
+describe('definePage: hooks merge as lists', () => {
+  it('runs kit hooks depth first, then the page own, once each, in the order a phone runs them', async () => {
+    const Page = definePage({
+      mixins: [outer, inner],
+      template: '<div />',
+      methods: {
+        onLoad(q?: unknown) {
+          calls.push('page:load ' + JSON.stringify(q))
+        },
+        onReady() {
+          calls.push('page:ready')
+        },
+        onUnload() {
+          calls.push('page:unload')
+        },
+      },
+    })
+    const { entry } = await mountPage(Page, { a: '1' })
+    navigateBack(1)
+    callHook(entry, 'onUnload')
+    expect(calls).toEqual([
+      'inner:load',
+      'outer:load',
+      'page:load {"a":"1"}',
+      'outer:show',
+      'page:ready',
+      'outer:back',
+      'inner:unload',
+      'page:unload',
+    ])
+  })
+
+  it.each([
+    ['kit vetoes', true, false, ['kit', 'back vetoed']],
+    ['page vetoes', false, true, ['kit', 'page', 'back vetoed']],
+    ['nobody vetoes', false, false, ['kit', 'page', 'back taken']],
+  ])('back press: %s', async (_n, kitVeto, pageVeto, expected) => {
+    const kit = definePageKit({
+      methods: {
+        onBackPress() {
+          calls.push('kit')
+          return kitVeto
+        },
+      },
+    })
+    const Page = definePage({
+      mixins: [kit],
+      template: '<div />',
+      methods: {
+        onBackPress() {
+          calls.push('page')
+          return pageVeto
+        },
+      },
+    })
+    await mountPage(Page, {}, { path: 'pages/index/index' })
+    await mountPage(Page)
+    calls.push(navigateBack(1) ? 'back taken' : 'back vetoed')
+    expect(calls).toEqual(expected)
+  })
+
+  it('a failing hook is reported, redacted, and the next one still runs', async () => {
+    const lines: string[] = []
+    useReportSink((_l, line) => lines.push(line))
+    const kit = definePageKit({
+      methods: {
+        onPullDownRefresh() {
+          throw new Error('boom on /?s=/A/b&session_id=abc123')
+        },
+      },
+    })
+    const Page = definePage({
+      mixins: [kit],
+      template: '<div />',
+      methods: {
+        onPullDownRefresh() {
+          calls.push('page:pull')
+        },
+      },
+    })
+    const { entry } = await mountPage(Page)
+    startPullDown(entry)
+    useReportSink()
+    expect(calls).toEqual(['page:pull'])
+    expect(lines).toEqual(['onPullDownRefresh failed: Error: boom on /?s=/A/b&session_id=*** at page test/page'])
+  })
+})
+
+describe('page events', () => {
+  const Block = defineComponent({
+    props: { name: { type: String, required: true } },
+    template: '<i />',
+    mounted() {
+      this.$page.on('onReachBottom', () => calls.push(this.name + ':bottom'))
+      this.$page.on('onPageScroll', (e) => calls.push(this.name + ':scroll ' + e.scrollTop))
+    },
+  })
+  const Host = definePage({
+    components: { Block },
+    props: { label: { type: String, default: '' } },
+    template: '<div><block :name="$page.entry.id % 2 ? \'odd\' : \'even\'" /></div>',
+    methods: {
+      onReachBottom() {
+        this.$page.emit('onReachBottom')
+      },
+      onPageScroll(e?: unknown) {
+        this.$page.emit('onPageScroll', { scrollTop: (e as { scrollTop: number }).scrollTop })
+      },
+    },
+  })
+
+  it('a block hears only its own page; the app-wide event names the page', async () => {
+    const seen: unknown[] = []
+    const spy = (p: unknown) => seen.push(p)
+    events.on('onReachBottom', spy)
+    const below = await mountPage(Host)
+    const top = await mountPage(Host)
+    callHook(top.entry, 'onReachBottom')
+    callHook(top.entry, 'onPageScroll', { scrollTop: 40 })
+    callHook(below.entry, 'onReachBottom')
+    events.off('onReachBottom', spy)
+    const name = (id: number) => (id % 2 ? 'odd' : 'even')
+    expect(calls).toEqual([`${name(top.entry.id)}:bottom`, `${name(top.entry.id)}:scroll 40`, `${name(below.entry.id)}:bottom`])
+    expect(seen).toEqual([{ pageId: top.entry.id }, { pageId: below.entry.id }])
+  })
+
+  it('listeners go with the page', async () => {
+    const before = events.count('onReachBottom')
+    const { page } = await mountPage(Host)
+    expect(events.count('onReachBottom')).toBe(before + 1)
+    page.dispose()
+    expect(events.count('onReachBottom')).toBe(before)
+  })
+})

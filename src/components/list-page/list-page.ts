@@ -1,0 +1,87 @@
+/**
+ * The list-page kit, in front of the one paged-list helper: the list's record under the
+ * contract's names (`datalist`, `pagenum`, `nodata`, `nomore`, `loading`), reloading on a
+ * pull-down, the next page on reaching the bottom, search, tabs, the page colour through the
+ * colour check, and the server's refusal message shown in place of the list.
+ *
+ *   mixins: [listPage<SceneRow>()],
+ *   onLoad(query) { this.opt = app.getopts(query); this.openList(createSceneList(this, ...)) }
+ *   <nodata v-if="nodata" :text="refusemsg" />
+ */
+import { markRaw } from 'vue'
+import { definePageKit } from '@/app/define-page'
+import type { PagedList } from '@/app/paged-list'
+import { safeColor } from '@/components/dp/plan'
+
+/** The page background when the server gives none (or gives something that is not a colour). */
+export const LIST_BACKGROUND = '#f6f6f6'
+
+export function listPage<Row>() {
+  return definePageKit({
+    data() {
+      return {
+        opt: {} as Record<string, string>,
+        isload: false,
+        loading: false,
+        datalist: [] as Row[],
+        pagenum: 1,
+        nodata: false,
+        nomore: false,
+        keyword: '',
+        /** The current tab's value. */
+        type: 0 as number | string,
+        /** Set once a tab was tapped: the tapped tab then stays over any the answers suggest. */
+        isclick: 0,
+        menuindex: -1,
+        pageinfo: {} as { bgcolor?: unknown; [field: string]: unknown },
+        guanggaopic: '',
+        guanggaourl: '',
+        /** The server's message when it refused the list ("" otherwise). */
+        refusemsg: '',
+        pager: null as PagedList | null,
+      }
+    },
+    computed: {
+      pageStyle(): Record<string, string> {
+        return { background: safeColor(this.pageinfo.bgcolor, LIST_BACKGROUND) }
+      },
+    },
+    methods: {
+      onPullDownRefresh() {
+        this.reload()
+      },
+      onReachBottom() {
+        this.pager?.more()
+      },
+      /** Takes the page's paged list and loads its page 1. */
+      openList(pager: PagedList) {
+        this.pager = markRaw(pager)
+        this.reload()
+      },
+      /** Page 1 anew: the shown list empties and any answer still on its way is dropped. */
+      reload() {
+        this.datalist = []
+        this.nodata = false
+        this.nomore = false
+        this.pager?.reload()
+      },
+      searchConfirm(text: unknown) {
+        this.keyword = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+        this.reload()
+      },
+      changetab(id: number | string) {
+        this.type = id
+        this.isclick = 1
+        this.reload()
+      },
+      /** A refused answer: its message shows where the rows would (a page beyond 1 keeps its rows). */
+      refuse(msg: unknown, pagenum: number) {
+        this.refusemsg = typeof msg === 'string' ? msg : ''
+        if (pagenum === 1) {
+          this.datalist = []
+          this.nodata = true
+        } else this.nomore = true
+      },
+    },
+  })
+}
