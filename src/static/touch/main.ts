@@ -1,0 +1,3 @@
+import { installTouchSimulation } from './index'
+
+installTouchSimulation()
