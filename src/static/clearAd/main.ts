@@ -1,0 +1,3 @@
+import { installClearAd } from './index'
+
+installClearAd(window as Parameters<typeof installClearAd>[0])

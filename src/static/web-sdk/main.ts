@@ -1,0 +1,3 @@
+import { loadSdk } from './sdk'
+
+loadSdk(window as Parameters<typeof loadSdk>[0])
