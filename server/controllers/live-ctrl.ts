@@ -1,0 +1,89 @@
+/**
+ * "ApiLiveAdmin/ctrl": the control panel over the live console. A member without a designed
+ * panel gets the fixed console (`isdiy` 0); a member whose setting row turns the designed panel
+ * on gets its design page, whose entries raise the control events by their `hrefurl`.
+ */
+import { defineController, type Answer, type Ctx } from '../dispatch'
+import { defineModule, type DB } from '../db'
+import { jsonList } from '../lib/json-list'
+
+/** The seeded member whose panel is designed (the second demo merchant). */
+export const DESIGNED_PANEL_MEMBER = 2
+
+interface PanelRow {
+  mid: number
+  isdiy: number
+  title: string
+  bgcolor: string
+  content: string
+  guanggaopic: string
+  guanggaourl: string
+}
+
+const IMG = '/static/img/demo/'
+const box = (extra: Record<string, unknown> = {}) => ({ bgcolor: '#ffffff', margin_x: 5, margin_y: 5, padding_x: 5, padding_y: 5, ...extra })
+const entry = (id: string, icon: string, text: string, hrefurl: string) => ({ id, imgurl: IMG + icon, text, hrefurl })
+
+const designedPanel = [
+  {
+    id: 'c1',
+    temp: 'pictures',
+    params: box({ style: '2', padding_x: 3, padding_y: 3 }),
+    data: [
+      { id: 'c1p1', imgurl: IMG + 'pic-goods.png', hrefurl: 'CTRL-getgoods', gototype: 0 },
+      { id: 'c1p2', imgurl: IMG + 'pic-live.png', hrefurl: 'CTRL-start', gototype: 0 },
+    ],
+  },
+  {
+    id: 'c2',
+    temp: 'menu',
+    params: box({ style: '1', num: 4, pernum: 8, showtitle: 1, title: '直播控制', showline: 0, showicon: 1, iconsize: 40, fontsize: 12, color: '#333333' }),
+    data: [
+      entry('c2m1', 'menu-message.png', '评论检测', 'CTRL-pinglun'),
+      entry('c2m2', 'menu-order.png', '脚本检测', 'CTRL-jbtest'),
+      entry('c2m3', 'menu-live.png', '开始运行', 'CTRL-start'),
+      entry('c2m4', 'menu-setting.png', '停止运行', 'CTRL-stop'),
+      entry('c2m5', 'menu-money.png', '主音量+', 'CTRL-mainjia'),
+      entry('c2m6', 'menu-finance.png', '主音量-', 'CTRL-mainjian'),
+      entry('c2m7', 'menu-service.png', '显示浮窗', 'CTRL-showFloat'),
+      entry('c2m8', 'menu-coupon.png', '隐藏浮窗', 'CTRL-hideFloat'),
+    ],
+  },
+]
+
+defineModule({
+  name: 'live-ctrl',
+  schema: `CREATE TABLE IF NOT EXISTS live_ctrl_panel (
+    mid INTEGER PRIMARY KEY REFERENCES member(id),
+    isdiy INTEGER NOT NULL DEFAULT 0,
+    title TEXT NOT NULL DEFAULT '',
+    bgcolor TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '[]',
+    guanggaopic TEXT NOT NULL DEFAULT '',
+    guanggaourl TEXT NOT NULL DEFAULT ''
+  );`,
+  seed(db: DB) {
+    db.prepare('INSERT INTO live_ctrl_panel (mid, isdiy, title, bgcolor, content) VALUES (?, 1, ?, ?, ?)').run(
+      DESIGNED_PANEL_MEMBER,
+      '直播控制台',
+      '#ffffff',
+      JSON.stringify(designedPanel),
+    )
+  },
+})
+
+export function ctrlAnswer(row: PanelRow | undefined): Answer {
+  if (!row || row.isdiy !== 1) return { status: 1, isdiy: 0, pageinfo: {}, pagecontent: [], guanggaopic: '', guanggaourl: '' }
+  return {
+    status: 1,
+    isdiy: 1,
+    pageinfo: { title: row.title, bgcolor: row.bgcolor },
+    pagecontent: jsonList(row.content).filter((x) => !!x && typeof x === 'object' && !Array.isArray(x)),
+    guanggaopic: row.guanggaopic,
+    guanggaourl: row.guanggaourl,
+  }
+}
+
+defineController('ApiLiveAdmin', {
+  ctrl: (ctx: Ctx) => ctrlAnswer(ctx.db.prepare('SELECT * FROM live_ctrl_panel WHERE mid = ?').get(ctx.mid) as PanelRow | undefined),
+})
