@@ -9,6 +9,9 @@ import path from 'node:path'
 import { openDatabase, type DB } from './db'
 import { findAction, type Ctx } from './dispatch'
 import { resolveSession } from './session'
+import { regionTree, regionTreeWithAll } from './lib/area'
+import { ensureDemoAudio } from './lib/demo-audio'
+import { idParam } from './lib/params'
 import './controllers'
 
 export interface ServerOptions {
@@ -19,14 +22,36 @@ export interface ServerOptions {
   /** The built app (vite build output); absent: API only. */
   distDir?: string
   logger?: boolean
+  /** The address the app reaches this server at, for absolute file addresses (see `publicOrigin`); default http://127.0.0.1:8080. */
+  origin?: string
+}
+
+/**
+ * The configured public origin (`PUBLIC_ORIGIN`), or http://127.0.0.1:<port> when none is set.
+ * Absolute addresses the server answers are built from it and never from a request's Host
+ * header, which any client can set. Throws on a value that is no bare http(s) origin.
+ */
+export function publicOrigin(configured: string | undefined, port: number): string {
+  const value = (configured ?? '').trim()
+  if (!value) return `http://127.0.0.1:${port}`
+  let u: URL
+  try {
+    u = new URL(value)
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN is no address: ${value}`)
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin without path, query or credentials: ${value}`)
+  }
+  return u.origin
 }
 
 /** What an upload action reads beyond the common context. */
 export interface UploadCtx extends Ctx {
   /** The pairs after the action ("/ApiImageupload/uploadaudio/aid/1/id/3" → aid 1, id 3), in order, decoded. */
   pathPairs: Array<[string, string]>
-  /** The request's multipart file; undefined when the request is not multipart. */
-  file(): Promise<MultipartFile | undefined>
+  /** The request's multipart file of at most `maxBytes` (default 20 MB); undefined when the request is not multipart. */
+  file(maxBytes?: number): Promise<MultipartFile | undefined>
 }
 
 /** The path pairs of the raw `s` route; upload addresses carry their values there. */
@@ -51,14 +76,30 @@ export interface SampleServer {
   db: DB
 }
 
-function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? '127.0.0.1'
-  return `${req.protocol}://${host}`
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** What a refused request body or a failed request answers, in the shape every action answers. */
+function requestErrorMsg(code: string | undefined, status: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_JSON':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'BAD_JSON':
+      return '请求内容不是有效的JSON'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '请求内容太大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '不支持的请求格式'
+    default:
+      return status < 500 ? '请求有误' : '服务器处理失败'
+  }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
+  const origin = publicOrigin(opts.origin, 8080)
   const db = openDatabase(opts.dbFile)
   fs.mkdirSync(path.join(opts.dataDir, 'uploads'), { recursive: true })
+  ensureDemoAudio(opts.dataDir)
   const fastify = Fastify({
     logger: opts.logger
       ? {
@@ -81,16 +122,28 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     try {
       done(null, body ? JSON.parse(body as string) : {})
     } catch {
-      done(null, {})
+      done(Object.assign(new Error('the body is no JSON'), { statusCode: 400, code: 'BAD_JSON' }), undefined)
     }
+  })
+
+  // Bodies that cannot be read and failures outside an action answer as an action's refusal does.
+  fastify.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) req.log.error({ err: err.message }, 'request failed')
+    return reply.code(status).send({ status: 0, msg: requestErrorMsg(err.code, status) })
   })
 
   const api = async (req: FastifyRequest) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const route = typeof q.s === 'string' ? q.s : ''
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
     const action = findAction(route)
     if (!action) return { status: 0, msg: '未知的接口：' + route.slice(0, 80) }
+    // The app sends each parameter once: a repeated key has no one value to read.
+    const repeated = Object.keys(q).find((k) => Array.isArray(q[k]))
+    if (repeated) return { status: 0, msg: `参数${repeated.slice(0, 40)}重复` }
+    if (req.body !== undefined && req.body !== null && !isRecord(req.body) && !req.isMultipart()) return { status: 0, msg: '请求内容有误' }
+    const body = isRecord(req.body) ? req.body : {}
+    if (idParam(q, 'aid') === null) return { status: 0, msg: '参数aid有误' }
     const pathPairs = routePairs(req.url)
     // Upload addresses carry the session as a path pair, not in the query.
     const pathSid = /^\/?ApiImageupload\//.test(route) ? (pathPairs.find(([k]) => k === 'session_id')?.[1] ?? '') : ''
@@ -102,10 +155,10 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
       mid: session.mid,
       session_id: session.session_id,
       params: { ...rest, ...body },
-      origin: originOf(req),
+      origin,
       dataDir: opts.dataDir,
       pathPairs,
-      file: () => (req.isMultipart() ? req.file() : Promise.resolve(undefined)),
+      file: (maxBytes) => (req.isMultipart() ? req.file(maxBytes ? { limits: { fileSize: maxBytes } } : undefined) : Promise.resolve(undefined)),
     }
     try {
       return await action(ctx)
@@ -125,6 +178,17 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*$/.test(rel) || rel.includes('..')) return reply.code(404).send({ status: 0, msg: '文件不存在' })
     return reply.sendFile(rel, path.resolve(opts.dataDir, 'uploads'))
   })
+
+  // The region pickers' trees, made once on first request.
+  const regionFiles: Record<string, () => unknown> = { 'area.json': regionTree, 'area2.json': regionTreeWithAll }
+  const regionText = new Map<string, string>()
+  for (const name of Object.keys(regionFiles)) {
+    fastify.get('/static/' + name, async (_req, reply) => {
+      let text = regionText.get(name)
+      if (text === undefined) regionText.set(name, (text = JSON.stringify(regionFiles[name]!())))
+      return reply.type('application/json; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(text)
+    })
+  }
 
   if (opts.distDir && fs.existsSync(opts.distDir)) {
     await fastify.register(fastifyStatic, { root: path.resolve(opts.distDir), prefix: '/', index: false, wildcard: true })

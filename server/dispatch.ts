@@ -1,7 +1,7 @@
 /**
  * The API dispatcher: "/?s=/<Controller>/<action>". Each action reads its parameters from the
  * query and the JSON body alike (the app's `get` sends them in the query, records and lists as
- * JSON text; `post` sends a JSON body).
+ * JSON text; `post` sends a JSON body), through the readers of `lib/params`.
  */
 import type { DB } from './db'
 
@@ -38,34 +38,6 @@ export function findAction(route: string): Action | undefined {
   const m = /^\/?([A-Za-z][A-Za-z0-9]*)\/([A-Za-z_][A-Za-z0-9_]*)\/?$/.exec(route.split('/').slice(0, 3).join('/'))
   if (!m) return undefined
   return controllers.get(m[1])?.get(m[2])
-}
-
-/** Reading parameters the way the app sends them. */
-export function text(p: Record<string, unknown>, key: string, fallback = ''): string {
-  const v = p[key]
-  if (v === undefined || v === null) return fallback
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
-export function int(p: Record<string, unknown>, key: string, fallback = 0): number {
-  const v = p[key]
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? Math.trunc(n) : fallback
-}
-
-/** A record or list that may arrive as JSON text (GET) or as structure (POST). */
-export function json<T>(p: Record<string, unknown>, key: string, fallback: T): T {
-  const v = p[key]
-  if (v === undefined || v === null || v === '') return fallback
-  if (typeof v === 'string') {
-    try {
-      return JSON.parse(v) as T
-    } catch {
-      return fallback
-    }
-  }
-  return v as T
 }
 
 export function fail(msg: string, extra: Record<string, unknown> = {}): Answer {

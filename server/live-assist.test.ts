@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import path from 'node:path'
-import { wavTone } from './controllers/live-audio'
+import { wavTone } from './lib/demo-audio'
 import { useTestServer } from './lib/test-server'
 
 const SELLER = 'a'.repeat(32)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { wavTone } from './controllers/live-audio'
-import { useTestServer } from './lib/test-server'
+import { wavTone } from './lib/demo-audio'
+import { multipartBody, useTestServer } from './lib/test-server'
 
 const seller = 's'.repeat(32) // the demo seller, member 1
 const other = 'o'.repeat(32) // member 2
@@ -14,12 +14,7 @@ async function call(sid: string, action: string, payload: Record<string, unknown
   return res.json()
 }
 
-function multipart(fileName: string, data: Buffer, field = 'file') {
-  const boundary = '----tavrelboundary'
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
-  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
-  return { payload: Buffer.concat([head, data, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+const multipart = multipartBody
 
 async function upload(pairs: string, fileName: string, data: Buffer, field = 'file') {
   const body = multipart(fileName, data, field)
@@ -235,5 +230,25 @@ describe('audio upload', () => {
     expect(badAid.json().status).toBe(0)
     const noSession = await srv.fastify.inject({ method: 'POST', url: `/?s=/ApiImageupload/uploadaudio/aid/1/platform/app`, ...multipart('a.wav', wav) })
     expect(noSession.json().status).toBe(0)
+  })
+})
+
+describe('owner checks without their table', () => {
+  const bare = useTestServer('tavrel-audio-bare-')
+
+  it('refuses a scene id once the scene table is gone, rather than taking any id as the member’s', async () => {
+    bare.db.exec('DROP TABLE live_scene')
+    const rows = () => bare.db.prepare('SELECT COUNT(*) AS n FROM live_scene_audio').get()
+    const before = rows()
+    const clip = (bare.db.prepare("SELECT id FROM live_audio WHERE mid = 1 AND url <> '' LIMIT 1").get() as { id: number }).id
+    for (const [action, payload] of [
+      ['addsceneaudios', { scene_id: 1, ids: [clip] }],
+      ['addfile', { info: { name: 'x', url: '/uploads/audio/demo-size.wav', scene_id: 1 } }],
+      ['editaudio', { info: { id: clip, canbreak: '1' }, scene_id: 1 }],
+    ] as const) {
+      const res = await bare.fastify.inject({ method: 'POST', url: `/?s=/ApiLiveAdmin/${action}&session_id=${seller}`, payload })
+      expect(res.json(), action).toMatchObject({ status: 0 })
+    }
+    expect(rows()).toEqual(before)
   })
 })

@@ -59,12 +59,38 @@ describe('scene lists', () => {
   it.each([
     [{ pagenum: 0 }],
     [{ pagenum: 'x' }],
+    [{ pagenum: '2abc' }],
+    [{ pagenum: '0x2' }],
     [{ pagenum: 1, type: -1 }],
+    [{ pagenum: 1, type: '1abc' }],
     [{ pagenum: 1, keyword: 'k'.repeat(51) }],
   ])('refuses the list query %j', async (params) => {
     const res = await call(SELLER, 'livescene', params)
     expect(res.status).toBe(0)
     expect(res.msg).toBeTruthy()
+  })
+})
+
+describe('ids', () => {
+  it.each([
+    ['a new scene’s load without id', { type: '' }, { status: 1, info: { id: 0 } }],
+    ['a new scene’s load with an empty id', { id: '', type: '' }, { status: 1, info: { id: 0 } }],
+    ['an id with letters', { id: 'abc' }, { status: 0, msg: '参数id有误' }],
+    ['an id with trailing letters', { id: '11abc' }, { status: 0, msg: '参数id有误' }],
+    ['a hex id', { id: '0xb' }, { status: 0, msg: '参数id有误' }],
+    ['a kind with letters', { type: '1x' }, { status: 0, msg: '参数type有误' }],
+  ])('the editors take %s', async (_n, query, expected) => {
+    expect(await call(SELLER, 'addscene', query, 'GET')).toMatchObject(expected)
+    expect(await call(SELLER, 'add', query, 'GET')).toMatchObject(expected)
+  })
+
+  it('a repeated id is refused, and copy and delete refuse ids that are no numbers', async () => {
+    const id = await newScene(SELLER, { name: '不能重复' })
+    const res = await srv.fastify.inject({ method: 'GET', url: `/?s=/ApiLiveAdmin/addscene&session_id=${SELLER}&id=${id}&id=1` })
+    expect(res.json()).toMatchObject({ status: 0, msg: '参数id重复' })
+    expect(await call(SELLER, 'copyscene', { id: `${id}abc` })).toMatchObject({ status: 0, msg: '参数id有误' })
+    expect(await call(SELLER, 'livescenedel', { id: `0x${id.toString(16)}` })).toMatchObject({ status: 0, code: 0 })
+    expect(await call(SELLER, 'addscene', { id }, 'GET')).toMatchObject({ status: 1, info: { name: '不能重复' } })
   })
 })
 
@@ -162,7 +188,7 @@ describe('clip download list', () => {
     const res = await call(SELLER, 'ApiLive/getlive', { id: scene.id })
     expect(res).toMatchObject({ status: 1, num: 3 })
     expect(res.data).toHaveLength(3)
-    for (const it of res.data) expect(it).toMatchObject({ scene_id: scene.id, audio_url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/audio\/demo-\w+\.wav$/) })
+    for (const it of res.data) expect(it).toMatchObject({ scene_id: scene.id, audio_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:8080\/uploads\/audio\/demo-\w+\.wav$/) })
     const file = await srv.fastify.inject({ method: 'GET', url: new URL(res.data[0].audio_url).pathname })
     expect(file.statusCode).toBe(200)
     expect(scene.audio_url).toBe(res.data[0].audio_url)

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
+import { publicOrigin } from './app'
 import { useTestServer } from './lib/test-server'
 
 const srv = useTestServer('tavrel-srv-')
@@ -35,5 +36,87 @@ describe('dispatcher', () => {
       const res = await srv.fastify.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(404)
     }
+  })
+})
+
+describe('request bodies', () => {
+  const url = `/?s=/ApiIndex/ping&session_id=${sid}`
+  it.each([
+    ['broken JSON', 'application/json', '{"id": 1,', 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['broken JSON as plain text', 'text/plain', '{id:1}', 400],
+    ['a list instead of a record', 'application/json', '[1,2]', 200],
+    ['a bare number', 'application/json', '7', 200],
+    ['a body over the limit', 'application/json', JSON.stringify({ x: 'y'.repeat(3 * 1024 * 1024) }), 413],
+    ['a form body', 'application/x-www-form-urlencoded', 'a=1', 415],
+  ])('%s is refused in the answer shape of every action', async (_n, type, payload, code) => {
+    const res = await srv.fastify.inject({ method: 'POST', url, headers: { 'content-type': type }, payload })
+    expect(res.statusCode).toBe(code)
+    expect(res.json()).toEqual({ status: 0, msg: expect.any(String) })
+  })
+
+  it('a good JSON body, as plain text too, reaches the action', async () => {
+    for (const type of ['application/json', 'text/plain']) {
+      const res = await srv.fastify.inject({ method: 'POST', url, headers: { 'content-type': type }, payload: '{"a":1}' })
+      expect(res.json()).toMatchObject({ status: 1 })
+    }
+  })
+})
+
+describe('public origin', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:8202'],
+    ['', 'http://127.0.0.1:8202'],
+    ['https://shop.example.com', 'https://shop.example.com'],
+    ['https://shop.example.com/', 'https://shop.example.com'],
+    ['http://10.0.0.2:9000', 'http://10.0.0.2:9000'],
+  ])('%s → %s', (configured, origin) => {
+    expect(publicOrigin(configured, 8202)).toBe(origin)
+  })
+
+  it.each(['shop.example.com', 'javascript:alert(1)', 'ftp://x.example', 'https://x.example/app', 'https://u:p@x.example', 'https://x.example/?a=1'])(
+    'refuses %s at start',
+    (configured) => {
+      expect(() => publicOrigin(configured, 8202)).toThrow(/PUBLIC_ORIGIN/)
+    },
+  )
+})
+
+describe('region trees', () => {
+  type Region = { text: string; value: string; children?: Region[] }
+  const fetchTree = async (name: string) => {
+    const res = await srv.fastify.inject({ method: 'GET', url: '/static/' + name })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('application/json')
+    return res.json() as Region[]
+  }
+
+  it('area.json: provinces with their cities with their districts, each named in `text`', async () => {
+    const tree = await fetchTree('area.json')
+    expect(tree.length).toBeGreaterThanOrEqual(31)
+    const zj = tree.find((p) => p.text === '浙江省')!
+    expect(zj.value).toBe('330000')
+    const hz = zj.children!.find((c) => c.text === '杭州市')!
+    expect(hz.children!.map((d) => d.text)).toContain('西湖区')
+    for (const p of tree) {
+      expect(p.children!.length).toBeGreaterThan(0)
+      for (const c of p.children!) {
+        expect(c.value.slice(0, 2)).toBe(p.value.slice(0, 2))
+        for (const d of c.children!) expect(d.children).toBeUndefined()
+      }
+    }
+    expect(JSON.stringify(tree)).not.toContain('全部')
+  })
+
+  it('area2.json: the same tree with "全部" first among the cities and among the districts', async () => {
+    const [plain, all] = [await fetchTree('area.json'), await fetchTree('area2.json')]
+    expect(all.map((p) => p.text)).toEqual(plain.map((p) => p.text))
+    for (const p of all) {
+      const [first, ...cities] = p.children!
+      expect(first).toEqual({ text: '全部', value: p.value, children: [{ text: '全部', value: p.value }] })
+      for (const c of cities) expect(c.children![0]).toEqual({ text: '全部', value: c.value })
+    }
+    const zj = all.find((p) => p.text === '浙江省')!
+    expect(zj.children!.length).toBe(plain.find((p) => p.text === '浙江省')!.children!.length + 1)
   })
 })

@@ -3,7 +3,8 @@
  * sub-page and activities) and the merchant administration home ("ApiAdminIndex/index"). Each page
  * is one row with its items as JSON text; pictures are the demo files under /static/img/demo/.
  */
-import { defineController, fail, int, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer, type Ctx } from '../dispatch'
+import { badId, badParamMsg, idParam } from '../lib/params'
 import { defineModule, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
 
@@ -269,8 +270,10 @@ function pageBy(db: DB, sql: string, ...args: unknown[]): PageRow | undefined {
 }
 
 function homeIndex(ctx: Ctx): Answer {
-  const id = int(ctx.params, 'id', 0)
-  if (id < 0) return fail('页面不存在')
+  // The shop, store and inviter ids come empty when there is none.
+  const bad = badId(ctx.params, ['id', 'select_bid', 'mendian_id', 'pid'])
+  if (bad) return fail(badParamMsg(bad))
+  const id = idParam(ctx.params) ?? 0
   const row =
     id === 0
       ? pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'home' ORDER BY id LIMIT 1")

@@ -1,11 +1,15 @@
-/** Loads every controller module of this folder; each registers its actions and tables on import. */
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-
-const dir = path.dirname(fileURLToPath(import.meta.url))
-const files = fs
-  .readdirSync(dir)
-  .filter((f) => /\.ts$/.test(f) && f !== 'index.ts' && !/\.test\.ts$/.test(f) && !/\.d\.ts$/.test(f))
-  .sort()
-for (const f of files) await import(pathToFileURL(path.join(dir, f)).href)
+/**
+ * The controllers, in the order they load. Each registers its actions and its tables on import,
+ * and the seed data of a new database is written in this order, so a module comes after the
+ * ones whose seed rows it builds on (scenes use the voice library's groups, scripts and rules
+ * use both). Tables that several controllers read belong to a store module (`../store`), which
+ * each of them imports; a controller never asks whether another one's tables exist.
+ */
+import './index-controller'
+import './design'
+import './live-audio'
+import './live-scene'
+import './live-script'
+import './live-clip-list'
+import './live-ctrl'
+import './upload'

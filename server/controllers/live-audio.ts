@@ -8,12 +8,14 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { defineController, fail, int, json, text, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import { defineModule, DEMO_MEMBER_ID, type DB } from '../db'
-import { hasTables } from '../lib/voice-clips'
+import { AUDIO_DIR, DEMO_TONES, demoSize, demoUrl, sizeText } from '../lib/demo-audio'
+import { idOf, json, listQuery as readListQuery, text, whole } from '../lib/params'
+import { ownScene as sceneOf } from '../store/scenes'
+import '../store/voice'
 
 export const PAGE_SIZE = 20
-export const AUDIO_DIR = 'audio'
 
 const CLIP_TABS = [
   { id: 0, name: '话术语音' },
@@ -53,124 +55,12 @@ interface GroupRow {
   jianjie: string
 }
 
-/* ---------- demo audio: short WAV tones written by the server itself ---------- */
-
-/** A mono 16-bit PCM WAV file playing the notes one after the other, with soft edges. */
-export function wavTone(seconds: number, notes: number[], rate = 16000): Buffer {
-  const n = Math.max(1, Math.round(seconds * rate))
-  const data = Buffer.alloc(n * 2)
-  const per = n / notes.length
-  const fade = Math.round(rate * 0.03)
-  let phase = 0
-  for (let i = 0; i < n; i++) {
-    const k = Math.min(notes.length - 1, Math.floor(i / per))
-    const start = Math.round(k * per)
-    const end = Math.round((k + 1) * per)
-    const edge = Math.min(1, (i - start) / fade, (end - i) / fade)
-    phase += (2 * Math.PI * notes[k]) / rate
-    data.writeInt16LE(Math.round(Math.sin(phase) * 0.35 * Math.max(0, edge) * 32767), i * 2)
-  }
-  const h = Buffer.alloc(44)
-  h.write('RIFF', 0, 'ascii')
-  h.writeUInt32LE(36 + data.length, 4)
-  h.write('WAVE', 8, 'ascii')
-  h.write('fmt ', 12, 'ascii')
-  h.writeUInt32LE(16, 16)
-  h.writeUInt16LE(1, 20) // PCM
-  h.writeUInt16LE(1, 22) // mono
-  h.writeUInt32LE(rate, 24)
-  h.writeUInt32LE(rate * 2, 28)
-  h.writeUInt16LE(2, 32)
-  h.writeUInt16LE(16, 34)
-  h.write('data', 36, 'ascii')
-  h.writeUInt32LE(data.length, 40)
-  return Buffer.concat([h, data])
-}
-
-/** The demo files: name, length in seconds, notes (Hz). */
-const DEMO_TONES: Array<[string, number, number[]]> = [
-  ['demo-welcome.wav', 2, [523, 659, 784]],
-  ['demo-gift.wav', 3, [440, 554, 659, 880]],
-  ['demo-follow.wav', 4, [392, 494, 587, 784]],
-  ['demo-product.wav', 3, [349, 440, 523]],
-  ['demo-flash.wav', 2.5, [660, 880]],
-  ['demo-delivery.wav', 2, [587, 740]],
-  ['demo-size.wav', 3, [494, 622, 740]],
-  ['demo-other.wav', 2, [300, 400]],
-]
-
-const demoUrl = (file: string) => `/uploads/${AUDIO_DIR}/${file}`
-
-/** "62.5KB" */
-export function sizeText(bytes: number): string {
-  if (bytes >= 1024 * 1024) return (bytes / 1024 / 1024).toFixed(1) + 'MB'
-  return (bytes / 1024).toFixed(1) + 'KB'
-}
-
-const demoSize = (seconds: number) => sizeText(44 + Math.round(seconds * 16000) * 2)
-
-const ready = new Set<string>()
-
-/** The seed rows point at these files; they are written into the data folder when first needed. */
-export function ensureDemoAudio(dataDir: string): void {
-  if (ready.has(dataDir)) return
-  const dir = path.join(dataDir, 'uploads', AUDIO_DIR)
-  fs.mkdirSync(dir, { recursive: true })
-  for (const [file, seconds, notes] of DEMO_TONES) {
-    const p = path.join(dir, file)
-    if (!fs.existsSync(p)) fs.writeFileSync(p, wavTone(seconds, notes))
-  }
-  ready.add(dataDir)
-}
-
 /* ---------- tables and seed ---------- */
 
 defineModule({
   name: 'live-audio',
-  schema: `
-CREATE TABLE IF NOT EXISTS live_audio (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  url TEXT NOT NULL DEFAULT '',
-  filename TEXT NOT NULL DEFAULT '',
-  audiotime REAL NOT NULL DEFAULT 0,
-  content TEXT NOT NULL DEFAULT '',
-  type INTEGER NOT NULL DEFAULT 0,
-  canbreak INTEGER NOT NULL DEFAULT 0,
-  upload_type INTEGER,
-  size TEXT NOT NULL DEFAULT '',
-  createtime INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS live_audio_mid ON live_audio (mid, type, id);
-CREATE TABLE IF NOT EXISTS live_audios (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  type INTEGER NOT NULL DEFAULT 0,
-  canbreak INTEGER NOT NULL DEFAULT 0,
-  jianjie TEXT NOT NULL DEFAULT '',
-  createtime INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS live_audios_mid ON live_audios (mid, type, id);
-CREATE TABLE IF NOT EXISTS live_audios_audio (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  audios_id INTEGER NOT NULL REFERENCES live_audios(id) ON DELETE CASCADE,
-  audio_id INTEGER NOT NULL REFERENCES live_audio(id) ON DELETE CASCADE,
-  sort INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (audios_id, audio_id)
-);
-CREATE TABLE IF NOT EXISTS live_scene_audio (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  scene_id INTEGER NOT NULL,
-  audio_id INTEGER NOT NULL REFERENCES live_audio(id) ON DELETE CASCADE,
-  sort INTEGER NOT NULL DEFAULT 0,
-  canbreak INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS live_scene_audio_scene ON live_scene_audio (mid, scene_id, sort);
-`,
+  // The tables are the voice store's; this module brings the demo library.
+  schema: '',
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
     const tone = (file: string) => DEMO_TONES.find((t) => t[0] === file)!
@@ -231,13 +121,6 @@ export function clipOut(ctx: Ctx, r: ClipRow): Record<string, unknown> {
 
 const groupOut = (r: GroupRow & { audionum?: number }) => ({ id: r.id, name: r.name, type: r.type, canbreak: r.canbreak, jianjie: r.jianjie, audionum: r.audionum ?? 0 })
 
-/** A whole number from a parameter that may arrive as a number or a text; null when it is not one. */
-function whole(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : null
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-
 /** 0, 1, 2 from a parameter; an empty value is `empty`. */
 function choice(v: unknown, max: number, empty: number | null): number | null {
   if (v === undefined || v === null || v === '') return empty
@@ -245,28 +128,17 @@ function choice(v: unknown, max: number, empty: number | null): number | null {
   return n !== null && n <= max ? n : null
 }
 
-function pageOf(ctx: Ctx): number | null {
-  const p = ctx.params.pagenum === undefined || ctx.params.pagenum === '' ? 1 : whole(ctx.params.pagenum)
-  return p !== null && p >= 1 ? p : null
-}
-
-/** Texts as LIKE patterns, with the wildcards taken literally. */
-const likeOf = (s: string) => '%' + s.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
 interface ListQuery {
   pagenum: number
   /** The values a list's SELECT binds: member, tab, keyword, its pattern for the name and for the text, page size, offset. */
   args: unknown[]
 }
 
-/** The tab, page and keyword of a library list; the refusal's message when the tab (`badType`) or the page is off. */
+/** The tab (0 to 2), page and keyword of a library list; the refusal's message when one is off (`badType` for the tab). */
 function listQuery(ctx: Ctx, badType: string): ListQuery | string {
-  const type = choice(ctx.params.type, 2, 0)
-  const pagenum = pageOf(ctx)
-  if (type === null) return badType
-  if (pagenum === null) return '页码有误'
-  const keyword = text(ctx.params, 'keyword').trim()
-  return { pagenum, args: [ctx.mid, type, keyword, likeOf(keyword), likeOf(keyword), PAGE_SIZE, (pagenum - 1) * PAGE_SIZE] }
+  const q = readListQuery(ctx.params, { pageSize: PAGE_SIZE, maxType: 2, badType })
+  if (typeof q === 'string') return q
+  return { pagenum: q.pagenum, args: [ctx.mid, q.type, q.keyword, q.like, q.like, PAGE_SIZE, q.offset] }
 }
 
 /** An address a clip may keep: one of our uploads, or a web address. */
@@ -296,12 +168,7 @@ function uploadSize(ctx: Ctx, url: string): string {
   }
 }
 
-/** Whether a scene is the member's. The scene table belongs to the scene module; until it is there, no id can be checked. */
-function ownScene(db: DB, mid: number, id: number): boolean {
-  if (!hasTables(db, 'live_scene')) return true
-  return !!db.prepare('SELECT 1 FROM live_scene WHERE id = ? AND mid = ?').get(id, mid)
-}
-
+const ownScene = (db: DB, mid: number, id: number): boolean => !!sceneOf(db, mid, id)
 const ownClip = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_audio WHERE id = ? AND mid = ?').get(id, mid) as ClipRow | undefined
 const ownGroup = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as GroupRow | undefined
 
@@ -370,25 +237,11 @@ function clipInput(ctx: Ctx, info: Record<string, unknown>, opts: { keepAudio: b
   return { name, url: url ? storedUrl(ctx, url) : '', filename: text(info, 'filename').slice(0, 200), audiotime, content, type, canbreak, upload_type }
 }
 
-/** An owner id of a save: 0 or absent for none, else a whole number. */
-function ownerId(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return 0
-  return whole(v)
-}
-
 /* ---------- actions ---------- */
-
-/** Actions that answer clip addresses make sure the demo files behind them exist. */
-const withAudio =
-  (fn: (ctx: Ctx) => Answer) =>
-  (ctx: Ctx): Answer => {
-    ensureDemoAudio(ctx.dataDir)
-    return fn(ctx)
-  }
 
 defineController('ApiLiveAdmin', {
   /** The voice library: the member's clips of one type, filtered by name or text. */
-  audio: withAudio((ctx) => {
+  audio: (ctx) => {
     const q = listQuery(ctx, '语音分类有误')
     if (typeof q === 'string') return fail(q)
     const rows = ctx.db
@@ -402,7 +255,7 @@ defineController('ApiLiveAdmin', {
       q.pagenum,
       CLIP_TABS,
     )
-  }),
+  },
 
   /** The voice groups of one type, with the number of clips each holds. */
   audios: (ctx) => {
@@ -464,14 +317,14 @@ defineController('ApiLiveAdmin', {
   },
 
   /** The clips of one group, in order (the group clip list, and the voice library's pre-ticks). */
-  audios_audio: withAudio((ctx) => {
+  audios_audio: (ctx) => {
     const gid = whole(ctx.params.id)
     if (!gid || !ownGroup(ctx.db, ctx.mid, gid)) return fail('语音组不存在')
     const rows = ctx.db
       .prepare('SELECT a.* FROM live_audios_audio l JOIN live_audio a ON a.id = l.audio_id WHERE l.audios_id = ? AND l.mid = ? AND a.mid = ? ORDER BY l.sort, l.id')
       .all(gid, ctx.mid, ctx.mid) as ClipRow[]
     return { status: 1, data: rows.map((r) => clipOut(ctx, r)), audio_ids: rows.map((r) => r.id), showaudio: 0 }
-  }),
+  },
 
   /** Group form: load with `id` (status 2 when it is not the member's); save with `info` and `num`. */
   addaudios: (ctx) => {
@@ -494,14 +347,14 @@ defineController('ApiLiveAdmin', {
     if (canbreak === null) return fail('是否可打断的取值有误')
     const jianjie = text(info, 'jianjie')
     if (jianjie.length > 500) return fail('语音组备注不能超过500个字')
-    const id = ownerId(info.id)
+    const id = idOf(info.id)
     if (id === null) return fail('参数有误')
     if (id > 0) {
       if (!ownGroup(ctx.db, ctx.mid, id)) return fail('语音组不存在')
       ctx.db.prepare('UPDATE live_audios SET name = ?, type = ?, canbreak = ?, jianjie = ? WHERE id = ? AND mid = ?').run(name, type, canbreak, jianjie, id, ctx.mid)
       return { status: 1, msg: '修改成功' }
     }
-    const num = ctx.params.num === undefined || ctx.params.num === '' ? 1 : int(ctx.params, 'num', 0)
+    const num = ctx.params.num === undefined || ctx.params.num === '' ? 1 : (whole(ctx.params.num) ?? 0)
     if (num < 1 || num > 20) return fail('批量创建的数量为1到20')
     const now = Math.floor(Date.now() / 1000)
     const add = ctx.db.prepare('INSERT INTO live_audios (mid, name, type, canbreak, jianjie, createtime) VALUES (?, ?, ?, ?, ?, ?)')
@@ -515,9 +368,9 @@ defineController('ApiLiveAdmin', {
   addfile: (ctx) => {
     const info = json<Record<string, unknown>>(ctx.params, 'info', {})
     if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('参数有误')
-    const id = ownerId(info.id)
-    const gid = ownerId(info.audios_id)
-    const sid = ownerId(info.scene_id)
+    const id = idOf(info.id)
+    const gid = idOf(info.audios_id)
+    const sid = idOf(info.scene_id)
     if (id === null || gid === null || sid === null) return fail('参数有误')
     const input = clipInput(ctx, info, { keepAudio: false, contentKey: 'desc' })
     if (typeof input === 'string') return fail(input)
@@ -548,7 +401,7 @@ defineController('ApiLiveAdmin', {
    * Clip editor: load with `id` (status 2 when it is not the member's); save with `info`. An empty
    * `url` keeps the stored audio. With `scene_id` only the clip's `canbreak` within that scene changes.
    */
-  editaudio: withAudio((ctx) => {
+  editaudio: (ctx) => {
     if (ctx.params.info === undefined) {
       const id = whole(ctx.params.id)
       const clip = id ? ownClip(ctx.db, ctx.mid, id) : undefined
@@ -560,7 +413,7 @@ defineController('ApiLiveAdmin', {
     const id = whole(info.id)
     const clip = id ? ownClip(ctx.db, ctx.mid, id) : undefined
     if (!clip) return fail('语音不存在')
-    const sid = ownerId(ctx.params.scene_id)
+    const sid = idOf(ctx.params.scene_id)
     if (sid === null) return fail('参数有误')
     if (sid > 0) {
       if (!ownScene(ctx.db, ctx.mid, sid)) return fail('场景不存在')
@@ -577,5 +430,5 @@ defineController('ApiLiveAdmin', {
       : { url: clip.url, filename: clip.filename, audiotime: clip.audiotime, size: clip.size }
     updateClip(ctx.db, ctx.mid, clip.id, { ...input, ...audio, upload_type: input.upload_type ?? clip.upload_type })
     return { status: 1, msg: '修改成功' }
-  }),
+  },
 })

@@ -6,7 +6,8 @@
  * Removing a clip from a list unlinks it: the clip stays in the voice library.
  */
 import { defineController, fail, type Answer, type Ctx } from '../dispatch'
-import { clipOut, ensureDemoAudio, insertClip, sizeText, type ClipRow } from './live-audio'
+import { sizeText } from '../lib/demo-audio'
+import { clipOut, insertClip, type ClipRow } from './live-audio'
 import { applyMove, ownSceneId, readMove, rewriteOrder, wholeId } from '../lib/scene-bindings'
 
 const ownGroup = (ctx: Ctx, id: number) =>
@@ -96,7 +97,6 @@ defineController('ApiLiveAdmin', {
   scene_audio(ctx): Answer {
     const sid = sceneParam(ctx, 'id')
     if (typeof sid === 'string') return fail(sid)
-    ensureDemoAudio(ctx.dataDir)
     const data = sceneList(ctx, sid).map((r) => ({ ...clipOut(ctx, r), canbreak: r.scene_canbreak }))
     return { status: 1, data, showaudio: 0 }
   },

@@ -4,15 +4,17 @@
  * downloads. Every row belongs to one member; a member reaches only their own scenes, and the
  * scenes that other sellers have authorised their phone number for (read only, for the live start).
  *
- * The background voice group (`audio_id`) and its clips live in the voice library's tables; this
- * module reads them by id only, and only once they exist.
+ * The tables are the scene store's; the background voice group (`audio_id`) and its clips are
+ * read through the voice store. A copy and a delete carry the scene's bindings (its scripts, its
+ * rules, its voice list).
  */
-import { defineController, fail, json, text, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
-import { absoluteUrl, groupClips, hasTables, sceneClips } from '../lib/voice-clips'
-import { ensureDemoAudio } from './live-audio'
+import { badParamMsg, idOf, idParam, inRange, json, listQuery as readListQuery, text, whole, type ListQuery } from '../lib/params'
 import { copySceneBindings, dropSceneBindings, sceneBindingCounts } from '../lib/scene-bindings'
+import { authorisedScenes, ownScene, runnableScene, type SceneRowDb } from '../store/scenes'
+import { absoluteUrl, firstVoiceGroup, groupClips, sceneAudioCount, sceneClips, voiceGroup } from '../store/voice'
 
 export const PAGE_SIZE = 10
 
@@ -40,43 +42,8 @@ const NAME_MAX = 50
 
 defineModule({
   name: 'live-scene',
-  schema: `
-CREATE TABLE IF NOT EXISTS live_scene_kind (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS live_scene_kind_mid ON live_scene_kind (mid, sort, id);
-CREATE TABLE IF NOT EXISTS live_scene (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  type INTEGER NOT NULL DEFAULT 0,
-  pt INTEGER NOT NULL DEFAULT 0,
-  modetype INTEGER NOT NULL DEFAULT 0,
-  playtype INTEGER NOT NULL DEFAULT 0,
-  productids TEXT NOT NULL DEFAULT '[]',
-  productjg INTEGER NOT NULL DEFAULT 10,
-  replyjg INTEGER NOT NULL DEFAULT 60,
-  replynum INTEGER NOT NULL DEFAULT 0,
-  audio_id INTEGER NOT NULL DEFAULT 0,
-  isnew INTEGER NOT NULL DEFAULT 1,
-  url TEXT NOT NULL DEFAULT '',
-  modeurl TEXT NOT NULL DEFAULT 'browser',
-  showtype INTEGER NOT NULL DEFAULT 0,
-  jianjie TEXT NOT NULL DEFAULT '',
-  type2 INTEGER,
-  authtype INTEGER NOT NULL DEFAULT 0,
-  authphone TEXT NOT NULL DEFAULT '[]',
-  province TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  district TEXT NOT NULL DEFAULT '',
-  createtime INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS live_scene_mid ON live_scene (mid, type, id);
-`,
+  // The tables are the scene store's; this module brings the demo scenes.
+  schema: '',
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
     const kind = db.prepare('INSERT INTO live_scene_kind (mid, name, sort) VALUES (?, ?, ?)')
@@ -106,83 +73,7 @@ CREATE INDEX IF NOT EXISTS live_scene_mid ON live_scene (mid, type, id);
   },
 })
 
-// ---- the voice library's tables, read by id only ----
-
-function firstVoiceGroup(db: DB, mid: number): number {
-  if (!hasTables(db, 'live_audios')) return 0
-  const row = db.prepare('SELECT id FROM live_audios WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number } | undefined
-  return row?.id ?? 0
-}
-
-/** The member's voice group of that id, or null (also when the voice library has no tables yet). */
-function voiceGroup(db: DB, mid: number, id: number): { id: number; name: string } | null {
-  if (!id || !hasTables(db, 'live_audios')) return null
-  return (db.prepare('SELECT id, name FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as { id: number; name: string } | undefined) ?? null
-}
-
-function countWhere(db: DB, table: string, column: string, id: number, mid: number): number {
-  if (!hasTables(db, table)) return 0
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ? AND mid = ?`).get(id, mid) as { n: number }
-  return row.n
-}
-
 // ---- reading and checking input ----
-
-export interface SceneRowDb {
-  id: number
-  mid: number
-  name: string
-  avatar: string
-  type: number
-  pt: number
-  modetype: number
-  playtype: number
-  productids: string
-  productjg: number
-  replyjg: number
-  replynum: number
-  audio_id: number
-  isnew: number
-  url: string
-  modeurl: string
-  showtype: number
-  jianjie: string
-  type2: number | null
-  authtype: number
-  authphone: string
-  province: string
-  city: string
-  district: string
-}
-
-/** A whole number from a number or a digit text; null for anything else (no rounding, no blanks). */
-function whole(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^\s*-?\d{1,12}\s*$/.test(v)) return Number(v)
-  return null
-}
-
-function idParam(p: Record<string, unknown>, key = 'id'): number | null {
-  const n = whole(p[key])
-  return n !== null && n >= 0 ? n : null
-}
-
-function ownScene(db: DB, mid: number, id: number): SceneRowDb | undefined {
-  return db.prepare('SELECT * FROM live_scene WHERE id = ? AND mid = ?').get(id, mid) as SceneRowDb | undefined
-}
-
-function memberTel(db: DB, mid: number): string {
-  const row = db.prepare('SELECT tel FROM member WHERE id = ?').get(mid) as { tel: string } | undefined
-  return row?.tel ?? ''
-}
-
-/** Scenes of other sellers that authorise the member's phone number. */
-function authorisedScenes(db: DB, mid: number): SceneRowDb[] {
-  const tel = memberTel(db, mid)
-  if (!tel) return []
-  const rows = db.prepare('SELECT * FROM live_scene WHERE authtype = 2 AND mid <> ? ORDER BY id DESC').all(mid) as SceneRowDb[]
-  return rows.filter((r) => jsonList(r.authphone).map(String).includes(tel))
-}
 
 function kinds(db: DB, mid: number): Array<{ id: number; name: string }> {
   return db.prepare('SELECT id, name FROM live_scene_kind WHERE mid = ? ORDER BY sort, id').all(mid) as Array<{ id: number; name: string }>
@@ -206,20 +97,8 @@ function listRow(ctx: Ctx, r: SceneRowDb) {
   }
 }
 
-interface ListQuery {
-  keyword: string
-  pagenum: number
-  type: number
-}
-
 function listQuery(p: Record<string, unknown>): ListQuery | string {
-  const pagenum = whole(p.pagenum ?? 1)
-  const type = whole(p.type ?? 0)
-  const keyword = text(p, 'keyword').trim()
-  if (pagenum === null || pagenum < 1 || pagenum > 100000) return '页码不正确'
-  if (type === null || type < 0) return '场景分类不正确'
-  if (keyword.length > 50) return '关键字太长'
-  return { keyword, pagenum, type }
+  return readListQuery(p, { pageSize: PAGE_SIZE, badType: '场景分类不正确', maxKeyword: 50 })
 }
 
 function listAnswer(ctx: Ctx, q: ListQuery, rows: SceneRowDb[]): Answer {
@@ -233,8 +112,6 @@ function listAnswer(ctx: Ctx, q: ListQuery, rows: SceneRowDb[]): Answer {
   }
   return answer
 }
-
-const likeOf = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 // ---- the editor's record ----
 
@@ -250,11 +127,6 @@ interface SceneInput {
   replyjg: number
   replynum: number
   audio_id: number
-}
-
-function inRange(v: unknown, min: number, max: number, step: number): number | null {
-  const n = whole(v)
-  return n !== null && n >= min && n <= max && (n - min) % step === 0 ? n : null
 }
 
 /** Checks the editor's `info`; answers the input or the refusal's message. */
@@ -288,29 +160,41 @@ function readSceneInfo(db: DB, mid: number, info: Record<string, unknown>, store
 
 /** The scene kind: one of the member's; 0 for a new scene takes the first kind. */
 function readType(db: DB, mid: number, v: unknown, stored: SceneRowDb | undefined): number | string {
-  const type = whole(v ?? 0)
-  if (type === null || type < 0) return '场景分类不正确'
+  const type = idOf(v)
+  if (type === null) return '场景分类不正确'
   const own = kinds(db, mid)
   if (type === 0) return stored ? stored.type : (own[0]?.id ?? 0)
   if (!own.some((k) => k.id === type) && type !== stored?.type) return '场景分类不存在'
   return type
 }
 
-/** The scene the request names: absent or 0 is a new one; another member's scene is refused. */
-function targetScene(ctx: Ctx, idValue: unknown): { stored?: SceneRowDb } | string {
-  const id = whole(idValue ?? 0)
-  if (id === null || id < 0) return '场景不存在'
+/**
+ * The scene the request names: absent, empty or 0 is a new one; another member's scene is refused
+ * with its message, and an id that is no whole number with null.
+ */
+function targetScene(ctx: Ctx, idValue: unknown): { stored?: SceneRowDb } | string | null {
+  const id = idOf(idValue)
+  if (id === null) return null
   if (id === 0) return {}
   const stored = ownScene(ctx.db, ctx.mid, id)
   return stored ? { stored } : '场景不存在'
 }
 
+/** The load's scene and the query's kind, or the refusal (status 2 for a scene that is not the member's). */
+function loadTarget(ctx: Ctx): { stored?: SceneRowDb; qtype: number } | { refused: Answer } {
+  const target = targetScene(ctx, ctx.params.id)
+  if (target === null) return { refused: fail(badParamMsg('id')) }
+  if (typeof target === 'string') return { refused: { status: 2, msg: target } }
+  const qtype = idParam(ctx.params, 'type')
+  if (qtype === null) return { refused: fail(badParamMsg('type')) }
+  return { stored: target.stored, qtype }
+}
+
 function loadSceneEditor(ctx: Ctx): Answer {
   const { db, mid } = ctx
-  const target = targetScene(ctx, ctx.params.id)
-  if (typeof target === 'string') return { status: 2, msg: target }
-  const s = target.stored
-  const qtype = whole(ctx.params.type ?? 0) ?? 0
+  const target = loadTarget(ctx)
+  if ('refused' in target) return target.refused
+  const { stored: s, qtype } = target
   const group = s ? voiceGroup(db, mid, s.audio_id) : null
   const info = s
     ? {
@@ -335,7 +219,7 @@ function loadSceneEditor(ctx: Ctx): Answer {
     info,
     pt: PLATFORMS,
     ...(id ? sceneBindingCounts(db, mid, id) : { scriptnum: 0, keywordsnum: 0 }),
-    audionum: id ? countWhere(db, 'live_scene_audio', 'scene_id', id, mid) : 0,
+    audionum: id ? sceneAudioCount(db, mid, id) : 0,
   }
 }
 
@@ -344,6 +228,7 @@ function saveScene(ctx: Ctx): Answer {
   const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
   if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('缺少场景信息')
   const target = targetScene(ctx, info.id)
+  if (target === null) return fail(badParamMsg('id'))
   if (typeof target === 'string') return fail(target)
   const input = readSceneInfo(db, mid, info, target.stored)
   if (typeof input === 'string') return fail(input)
@@ -367,10 +252,9 @@ function saveScene(ctx: Ctx): Answer {
 // ---- the older scene form ----
 
 function loadOldForm(ctx: Ctx): Answer {
-  const target = targetScene(ctx, ctx.params.id)
-  if (typeof target === 'string') return { status: 2, msg: target }
-  const s = target.stored
-  const qtype = whole(ctx.params.type ?? 0) ?? 0
+  const target = loadTarget(ctx)
+  if ('refused' in target) return target.refused
+  const { stored: s, qtype } = target
   if (!s) return { status: 1, info: { id: 0, name: '', jianjie: '', type: qtype, authtype: 0, province: '', city: '', district: '', audio_id: 0, audio_name: '', authphone: [] } }
   return {
     status: 1,
@@ -396,6 +280,7 @@ function saveOldForm(ctx: Ctx): Answer {
   const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
   if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('缺少场景信息')
   const target = targetScene(ctx, info.id)
+  if (target === null) return fail(badParamMsg('id'))
   if (typeof target === 'string') return fail(target)
   const stored = target.stored
   const name = typeof info.name === 'string' ? info.name.trim() : ''
@@ -442,7 +327,7 @@ defineController('ApiLiveAdmin', {
         `SELECT * FROM live_scene WHERE mid = @mid AND (@type = 0 OR type = @type) AND (@keyword = '' OR name LIKE @like ESCAPE '\\')
          ORDER BY id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all({ mid: ctx.mid, type: q.type, keyword: q.keyword, like: likeOf(q.keyword), limit: PAGE_SIZE, offset: (q.pagenum - 1) * PAGE_SIZE }) as SceneRowDb[]
+      .all({ mid: ctx.mid, type: q.type, keyword: q.keyword, like: q.like, limit: PAGE_SIZE, offset: q.offset }) as SceneRowDb[]
     return listAnswer(ctx, q, rows)
   },
 
@@ -451,7 +336,7 @@ defineController('ApiLiveAdmin', {
     const q = listQuery(ctx.params)
     if (typeof q === 'string') return fail(q)
     const all = authorisedScenes(ctx.db, ctx.mid).filter((r) => !q.keyword || r.name.includes(q.keyword))
-    const rows = all.slice((q.pagenum - 1) * PAGE_SIZE, q.pagenum * PAGE_SIZE)
+    const rows = all.slice(q.offset, q.offset + PAGE_SIZE)
     const answer = listAnswer(ctx, q, rows)
     // The member's own kinds say nothing about other sellers' scenes: this list has no tabs.
     if (q.pagenum === 1) answer.accounttype = []
@@ -461,7 +346,8 @@ defineController('ApiLiveAdmin', {
   /** Copies one of the member's scenes: {id}. */
   copyscene(ctx) {
     const id = idParam(ctx.params)
-    const s = id ? ownScene(ctx.db, ctx.mid, id) : undefined
+    if (id === null) return fail(badParamMsg('id'))
+    const s = ownScene(ctx.db, ctx.mid, id)
     if (!s) return fail('场景不存在')
     const name = (s.name + '-副本').slice(0, NAME_MAX)
     const { id: _id, ...rest } = s
@@ -480,6 +366,7 @@ defineController('ApiLiveAdmin', {
   /** Deletes one of the member's scenes: {id}; answers `code` 200. */
   livescenedel(ctx) {
     const id = idParam(ctx.params)
+    if (id === null) return { status: 0, code: 0, msg: badParamMsg('id') }
     const res = id
       ? ctx.db.transaction(() => {
           dropSceneBindings(ctx.db, ctx.mid, id)
@@ -508,9 +395,9 @@ defineController('ApiLive', {
    */
   getlive(ctx) {
     const id = idParam(ctx.params)
-    const s = id ? (ownScene(ctx.db, ctx.mid, id) ?? authorisedScenes(ctx.db, ctx.mid).find((r) => r.id === id)) : undefined
+    if (id === null) return { status: 0, msg: badParamMsg('id'), data: [], num: 0 }
+    const s = runnableScene(ctx.db, ctx.mid, id)
     if (!s) return { status: 0, msg: '场景不存在', data: [], num: 0 }
-    ensureDemoAudio(ctx.dataDir)
     const clips = [...sceneClips(ctx.db, s.mid, s.id), ...groupClips(ctx.db, s.mid, s.audio_id)]
     const urls = Array.from(new Set(clips.map((c) => c.url)))
     const data = urls.map((u) => ({ audio_url: absoluteUrl(ctx.origin, u), scene_id: s.id }))

@@ -11,11 +11,12 @@
  * The `scene_id` columns of the library tables are kept at 0: older store files held scene rows
  * there, and those become bindings when the store opens.
  */
-import { defineController, fail, int, json, text, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
-import { absoluteUrl, groupClips, hasTables, sceneClips, type ListedClip } from '../lib/voice-clips'
-import type { SceneRowDb } from './live-scene'
+import { badParamMsg, idParam, json, likeOf, text } from '../lib/params'
+import { runnableScene, type SceneRowDb } from '../store/scenes'
+import { absoluteUrl, clipFileName, groupClips, sceneClips, type ListedClip } from '../store/voice'
 import { applyMove, ownSceneId, readMove, rewriteOrder, wholeId } from '../lib/scene-bindings'
 
 export const SCRIPT_PAGE_SIZE = 20
@@ -84,7 +85,6 @@ INSERT OR IGNORE INTO live_scene_keywords (mid, scene_id, keywords_id, sort)
 UPDATE live_keywords SET scene_id = 0 WHERE scene_id > 0;
 `,
   seed(db) {
-    if (!hasTables(db, 'live_scene', 'live_audios', 'live_scene_audio')) return
     const m = DEMO_MEMBER_ID
     const groupId = (name: string) => (db.prepare('SELECT id FROM live_audios WHERE mid = ? AND name = ?').get(m, name) as { id: number } | undefined)?.id ?? 0
     const opening = groupId('开场话术')
@@ -216,8 +216,6 @@ function pageOf(p: Record<string, unknown>): number | null {
   return n !== null && n >= 1 && n <= 100000 ? n : null
 }
 
-const likeOf = (keyword: string) => '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
 /** The scene a request names by `key`: one of the member's, or the refusal's message. */
 function sceneParam(ctx: Ctx, key: string): number | string {
   const id = wholeId(ctx.params[key])
@@ -228,7 +226,7 @@ const ownScript = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM
 const ownRule = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_keywords WHERE id = ? AND mid = ?').get(id, mid) as RuleRow | undefined
 
 function ownGroup(db: DB, mid: number, id: number): { id: number; name: string; audionum: number } | undefined {
-  if (!id || !hasTables(db, 'live_audios', 'live_audios_audio')) return undefined
+  if (!id) return undefined
   return db
     .prepare('SELECT g.id, g.name, (SELECT COUNT(*) FROM live_audios_audio l WHERE l.audios_id = g.id) AS audionum FROM live_audios g WHERE g.id = ? AND g.mid = ?')
     .get(id, mid) as { id: number; name: string; audionum: number } | undefined
@@ -522,20 +520,17 @@ const texts = (raw: string) =>
     .map((v) => String(v ?? '').trim())
     .filter(Boolean)
 
-/** A listed clip as the live run plays it (lists hold only clips with a file). */
+/** A listed clip as the live run plays it (lists hold only clips with a file), saved under its file's own name. */
 function toRunClip(ctx: Ctx, r: ListedClip): RunClip {
-  const url = absoluteUrl(ctx.origin, r.url)
-  const file = r.filename || url.split('?')[0].split('/').pop() || ''
-  return { audio_name: r.name, audio_filename: file, audio_url: url, canbreak: r.canbreak ? 1 : 0, type: r.type }
+  return { audio_name: r.name, audio_filename: clipFileName(r.url), audio_url: absoluteUrl(ctx.origin, r.url), canbreak: r.canbreak ? 1 : 0, type: r.type }
 }
 
 type SceneRow = Pick<SceneRowDb, 'id' | 'mid' | 'pt' | 'modetype' | 'playtype' | 'productids' | 'productjg' | 'replyjg' | 'replynum' | 'audio_id'>
 
+/** The run data of a scene the member may run: their own, or one another seller authorised their phone number for (read only). */
 export function liveRunData(ctx: Ctx, sceneId: number): Answer {
   if (!sceneId) return fail('缺少场景')
-  const scene = ctx.db
-    .prepare('SELECT id, mid, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id FROM live_scene WHERE id = ? AND mid = ?')
-    .get(sceneId, ctx.mid) as SceneRow | undefined
+  const scene = runnableScene(ctx.db, ctx.mid, sceneId)
   if (!scene) return fail('场景不存在或无权查看')
   return runDataOf(ctx, scene)
 }
@@ -691,5 +686,8 @@ defineController('ApiLiveAdmin', {
 })
 
 defineController('ApiLive', {
-  getlive2: (ctx) => liveRunData(ctx, int(ctx.params, 'id')),
+  getlive2: (ctx) => {
+    const id = idParam(ctx.params)
+    return id === null ? fail(badParamMsg('id')) : liveRunData(ctx, id)
+  },
 })

@@ -4,19 +4,17 @@
  * modules move rows in them. The tables belong to the script and voice library modules.
  */
 import type { DB } from '../db'
-import { hasTables } from './voice-clips'
+import { whole } from './params'
+import { ownScene } from '../store/scenes'
+import '../store/voice'
 
 type BindTable = 'live_scene_script' | 'live_scene_keywords'
 
-/** A whole number 0 or above from a number or a digit text; null for anything else. */
-export function wholeId(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : null
-  if (typeof v === 'string' && /^\s*\d{1,15}\s*$/.test(v)) return Number(v)
-  return null
-}
+/** A whole number 0 or above from a number or a digit text; null for anything else (the one rule of `lib/params`). */
+export const wholeId = whole
 
 export function ownSceneId(db: DB, mid: number, id: number): boolean {
-  return id > 0 && !!db.prepare('SELECT 1 FROM live_scene WHERE id = ? AND mid = ?').get(id, mid)
+  return id > 0 && !!ownScene(db, mid, id)
 }
 
 /**
@@ -35,11 +33,9 @@ export function copySceneBindings(db: DB, mid: number, fromScene: number, toScen
         fromScene,
       )
     }
-    if (hasTables(db, 'live_scene_audio')) {
-      db.prepare(
-        'INSERT INTO live_scene_audio (mid, scene_id, audio_id, sort, canbreak) SELECT mid, ?, audio_id, sort, canbreak FROM live_scene_audio WHERE mid = ? AND scene_id = ? ORDER BY sort, id',
-      ).run(toScene, mid, fromScene)
-    }
+    db.prepare(
+      'INSERT INTO live_scene_audio (mid, scene_id, audio_id, sort, canbreak) SELECT mid, ?, audio_id, sort, canbreak FROM live_scene_audio WHERE mid = ? AND scene_id = ? ORDER BY sort, id',
+    ).run(toScene, mid, fromScene)
   })()
 }
 
@@ -48,7 +44,7 @@ export function dropSceneBindings(db: DB, mid: number, sceneId: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM live_scene_script WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
     db.prepare('DELETE FROM live_scene_keywords WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
-    if (hasTables(db, 'live_scene_audio')) db.prepare('DELETE FROM live_scene_audio WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
+    db.prepare('DELETE FROM live_scene_audio WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
   })()
 }
 

@@ -13,8 +13,11 @@ export interface TestServer extends SampleServer {
   dataDir: string
 }
 
+/** The public origin test servers answer addresses with, unless a test names another. */
+export const TEST_ORIGIN = 'http://127.0.0.1:8080'
+
 /** `prefix` names the data folder; `sessions` signs these session ids in as these members. */
-export function useTestServer(prefix: string, sessions: Record<string, number> = {}): TestServer {
+export function useTestServer(prefix: string, sessions: Record<string, number> = {}, origin = TEST_ORIGIN): TestServer {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
   let built: SampleServer | undefined
   const running = () => {
@@ -22,7 +25,7 @@ export function useTestServer(prefix: string, sessions: Record<string, number> =
     return built
   }
   beforeAll(async () => {
-    built = await buildServer({ dbFile: ':memory:', dataDir })
+    built = await buildServer({ dbFile: ':memory:', dataDir, origin })
     for (const [sid, mid] of Object.entries(sessions)) assignSession(built.db, sid, mid)
   })
   afterAll(async () => {
@@ -38,4 +41,12 @@ export function useTestServer(prefix: string, sessions: Record<string, number> =
       return running().db
     },
   }
+}
+
+/** A multipart body holding one file, as the app's upload sends it. */
+export function multipartBody(fileName: string, data: Buffer, field = 'file') {
+  const boundary = '----tavrelboundary'
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return { payload: Buffer.concat([head, data, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
