@@ -7,7 +7,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
+import net, { type AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from '@playwright/test'
 // @ts-expect-error plain JavaScript helper without types
 import { findChromium } from '../scripts/chromium.mjs'
@@ -98,6 +98,17 @@ async function timeOnce(browser: Browser, url: string, setup: (page: Page) => Pr
 
 const medianOf = (runs: RunTimes[], k: keyof RunTimes) => median(runs.map((r) => r[k]))
 
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 export async function benchHome(runs = RUNS): Promise<{ homeMs: number; bareMs: number; ratio: number }> {
   const distDir = path.resolve('dist')
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('bench home: the app is not built (run vite build first)')
@@ -105,11 +116,13 @@ export async function benchHome(runs = RUNS): Promise<{ homeMs: number; bareMs: 
   if (!executablePath) throw new Error('bench home: no Chromium found (set CHROMIUM_PATH)')
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-bench-home-'))
-  const { fastify } = await buildServer({ dbFile: path.join(dataDir, 'app.sqlite'), dataDir, distDir })
+  // The server answers picture addresses on its configured origin, so it must know its port first.
+  const port = await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  const { fastify } = await buildServer({ dbFile: path.join(dataDir, 'app.sqlite'), dataDir, distDir, origin })
   let browser: Browser | null = null
   try {
-    await fastify.listen({ host: '127.0.0.1', port: 0 })
-    const origin = `http://127.0.0.1:${(fastify.server.address() as AddressInfo).port}`
+    await fastify.listen({ host: '127.0.0.1', port })
     const answer = (await (await fetch(`${origin}/?s=/ApiIndex/index&${HOME_QUERY}`)).json()) as { pagecontent?: unknown[] }
     const blocks = Array.isArray(answer.pagecontent) ? answer.pagecontent.length : 0
     if (!blocks) throw new Error('bench home: the seeded home has no blocks')
