@@ -1,11 +1,34 @@
 /**
- * `definePage`: a page is a component in the options style whose hooks (`onLoad(query)`, `onShow`,
- * `onReady`, `onHide`, `onUnload`, `onPullDownRefresh`, `onReachBottom`, `onPageScroll`,
- * `onBackPress`, ...) stand among its methods, so they are typed with the page's own record.
+ * The page kit: how a page is written.
  *
- * Hooks merge as lists, as Vue's lifecycle hooks do: the hooks of the page's kits (its `mixins`,
- * and theirs, depth first, in the order given) run first, then the page's own. A page's hook
- * never silently replaces a kit's. A back press is vetoed when any of them returns true.
+ * A page (src/<path>.vue) is `export default definePage({ ... })` in the options style:
+ * `data()` is its record (contract names: `isload`, `loading`, `datalist`, ...), its hooks
+ * (`onLoad(query)`, `onShow`, `onReady`, `onHide`, `onUnload`, `onPullDownRefresh`,
+ * `onReachBottom`, `onPageScroll`, `onBackPress`) stand in `methods` beside the rest. Pages reach
+ * the application object by import (`import app from '@/app'`) and the page they stand on through
+ * `this.$page` (components too; `usePage()` in setup): `entry`, `query`, `setTitle(text)`,
+ * `stopPullDown()`, and the page events `emit('onReachBottom')` / `on('onPageScroll', fn)`, which
+ * are app-wide events whose payload names the page, heard by `on` only on their own page.
+ *
+ * Kits carry what many pages repeat; a page takes them in `mixins`, and their hooks run before
+ * the page's own (a page's `onUnload` never replaces a kit's):
+ * - `listPage<Row>()` (components/list-page): list record, pull-down, reach-bottom, search,
+ *   tabs (`changetab`), `refuse(msg, pagenum)`, `pageStyle` through the colour check; the page
+ *   opens its list in `onLoad` with `this.openList(createPagedList(this, {...}))`.
+ * - `designHost` / `designHostKit({ scroll })` (components/design-host): the renderer `<dp>`,
+ *   `pageinfo`/`pagecontent`, `takeDesign(res)`, `showTitle`, `unloaded` (drop late answers),
+ *   the re-broadcast of the bottom and scrolling for the blocks.
+ * - `<page-end>` (components/page-end): loading mark, pop-up ad, tab bar, banner, sender.
+ *
+ * Server answers: `app.post<SceneListAnswer>('ApiLiveAdmin/livescene', params, (res) => ...)`;
+ * answer types extend `ServerAnswer` and live beside their subsystem's pages
+ * (src/live/scene-types.ts), with readers that check what the server sent.
+ *
+ * Tests (src/app/test-kit.ts): `const http = fakeHttp()`, `const fb = fakeFeedback()`,
+ * `const { vm, wrapper, entry } = await mountPage(Page, { id: '3' }, { path: 'live/scene' })`,
+ * then `await http.next('ApiLiveAdmin/livescene').reply({ status: 1, data: [] })` and
+ * `expect(fb.toasts)...`; `callHook(entry, 'onReachBottom')` and `startPullDown(entry)` drive
+ * the hooks as the window does. Fakes restore themselves when the test ends.
  */
 import { defineComponent } from 'vue'
 import { PAGE_HOOKS, type PageHook, type PageHookName } from '@/runtime/pages/types'
