@@ -1,0 +1,85 @@
+/**
+ * Server calls: `get` and `post` to `baseurl` + endpoint with the common parameters, and the
+ * multipart upload. A call that fails never reaches its callback: the blocking overlay and any
+ * running pull-down are cleared, a network notice shows, and the log line names no secret.
+ */
+import { http, HttpError } from '@/runtime/http'
+import { feedback } from '@/runtime/feedback'
+import { stack, stopPullDown } from '@/runtime/pages/stack'
+import { report } from '@/runtime/report'
+import { appState, type GlobalData } from './global-data'
+import { isRecord } from './helpers'
+import { buildApiUrl, type CommonParams } from './request'
+import { buildUploadUrl } from './upload'
+
+/**
+ * A decoded server answer. Each subsystem declares the fields it reads in its own answer type
+ * beside its pages (`interface SceneListAnswer extends ServerAnswer { data?: SceneRow[] }`).
+ */
+export interface ServerAnswer {
+  status?: number
+  code?: number
+  msg?: string
+  url?: string
+  payorderid?: string | number
+  [field: string]: unknown
+}
+
+export type AnswerCallback<T extends ServerAnswer = ServerAnswer> = (res: T) => void
+
+export const NETWORK_NOTICE = '网络请求失败，请稍后重试'
+
+/** Numeric texts in `status` and `code` become numbers, so callers can compare with 1, 2, 200. */
+export function normaliseAnswer(data: unknown): ServerAnswer {
+  if (!isRecord(data)) throw new HttpError('parse', 'the answer is not a record')
+  const res = data as ServerAnswer
+  for (const f of ['status', 'code'] as const) {
+    const v = res[f] as unknown
+    if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) res[f] = Number(v)
+  }
+  return res
+}
+
+export function commonParams(gd: GlobalData = appState.globalData): CommonParams {
+  return { aid: String(gd.aid), platform: gd.platform, session_id: gd.session_id }
+}
+
+/** The last failed call (endpoint and kind), for diagnostics. */
+export const lastFailure: { value: null | { endpoint: string; kind: string } } = { value: null }
+
+/** A call that failed: no callback; the overlay and pull-downs are cleared and a notice shows. */
+export function failCall(endpoint: string, e: unknown): void {
+  const kind = e instanceof HttpError ? e.kind : 'network'
+  lastFailure.value = { endpoint, kind }
+  feedback.hideOverlay()
+  for (const entry of stack) if (entry.pulling) stopPullDown(entry)
+  feedback.toast(NETWORK_NOTICE)
+  report('error', 'app.request', endpoint, kind, e instanceof Error ? e.message : String(e))
+}
+
+export function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback): void {
+  const gd = appState.globalData
+  const url = buildApiUrl(gd.baseurl, endpoint, commonParams(gd), method === 'GET' ? params : undefined)
+  http
+    .request({ url, method, body: method === 'POST' ? params : undefined })
+    .then(({ data }) => normaliseAnswer(data))
+    .then(
+      (res) => {
+        try {
+          callback?.(res)
+        } catch (e) {
+          report('error', 'app.' + method.toLowerCase(), endpoint, 'callback failed:', e)
+        }
+      },
+      (e: unknown) => failCall(endpoint, e),
+    )
+}
+
+/** Uploads one file to "ApiImageupload/" + action; rejects when the address cannot be built or the transfer fails. */
+export function uploadFile(action: string, file: File | Blob, pairs: Array<[string, unknown]> = [], digitKeys: readonly string[] = []): Promise<ServerAnswer> {
+  const gd = appState.globalData
+  const url = buildUploadUrl(gd.baseurl, action, commonParams(gd), pairs, digitKeys)
+  if (!url) return Promise.reject(new Error('bad upload address'))
+  const name = file instanceof File ? file.name : 'file'
+  return http.upload({ url, file, fileName: name }).then(({ data }) => normaliseAnswer(data))
+}
