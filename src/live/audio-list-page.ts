@@ -122,7 +122,8 @@ export function tickRow(host: { select_arr: Id[]; isselect: number }, id: unknow
 /** Posts the ticks; back on success, the server's message otherwise. */
 export function postTicks(host: { loading: boolean }, post: TickPost): void {
   host.loading = true
-  app.post(post.endpoint, post.params, (res) => {
+  const send = post.method === 'GET' ? app.get : app.post
+  send(post.endpoint, post.params, (res) => {
     host.loading = false
     if (res.status === 1) app.goback()
     else app.alert(res.msg)

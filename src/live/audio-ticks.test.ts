@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createKeyValueStorage, memoryBackend } from '@/runtime/storage'
-import { clipTickPost, mergeGroupTicks, removeStoredClipAt, startTicks, storeGroupClipIds, toggleTick, toIds } from './audio-ticks'
+import { clipTickPost, mergeGroupTicks, removeStoredClipId, ruleTickPost, scriptTickPost, startTicks, storeGroupClipIds, toggleTick, toIds } from './audio-ticks'
 
 const store = () => createKeyValueStorage(memoryBackend())
 
@@ -34,11 +34,21 @@ describe('the ticks the voice library starts with', () => {
     expect(startTicks(opt, s).ids).toEqual(expected)
   })
 
-  it('follows the group clip list: stored with the group, one removed by position', () => {
+  it('follows the group clip list: stored with the group, a deleted clip removed by its id', () => {
     const s = store()
     storeGroupClipIds(s, 7, [4, 5, 6])
-    removeStoredClipAt(s, 2)
+    removeStoredClipId(s, 6)
     expect(startTicks({ audios_id: '7' }, s).ids).toEqual([4, 5])
+  })
+
+  it('a delete takes out the clip’s id even when the stored list is out of step with the rows', () => {
+    const s = store()
+    // The rows show 4, 5, 6; another load stored them in another order meanwhile.
+    s.set('audio_ids', [6, 4, 5])
+    removeStoredClipId(s, 4)
+    expect(s.get('audio_ids')).toEqual([6, 5])
+    removeStoredClipId(s, '6')
+    expect(s.get('audio_ids')).toEqual([5])
   })
 
   it('puts the group’s clips from the server first, then what was ticked meanwhile', () => {
@@ -48,6 +58,14 @@ describe('the ticks the voice library starts with', () => {
 })
 
 describe('what "选好了" posts', () => {
+  it('the rule picker and the script library send the ticks in the order last ticked', () => {
+    let ticks: number[] = []
+    for (const id of [5, 3, 5, 9, 5]) ticks = toggleTick(ticks, id)
+    expect(ruleTickPost({ scene_id: '4', choose: '1' }, ticks)).toEqual({ endpoint: 'ApiLiveAdmin/addscenekeywords2', params: { scene_id: '4', ids: [3, 9, 5] }, method: 'GET' })
+    expect(scriptTickPost({ scene_id: '4' }, ticks)).toEqual({ endpoint: 'ApiLiveAdmin/addscenescript', params: { scene_id: '4', ids: [3, 9, 5] } })
+    expect(toggleTick(toggleTick([], 5), 5)).toEqual([])
+  })
+
   it.each([
     ['to the group', { audios_id: '7', scene_id: '3' }, { endpoint: 'ApiLiveAdmin/addaudiosaudios', params: { audios_id: '7', ids: [2, 1] } }],
     ['to the scene', { scene_id: '3' }, { endpoint: 'ApiLiveAdmin/addsceneaudios', params: { scene_id: '3', ids: [2, 1] } }],

@@ -38,11 +38,15 @@ export function storeGroupClipIds(storage: KeyValueStorage, groupId: unknown, id
   storage.set(GROUP_IDS_OWNER_KEY, String(groupId ?? ''))
 }
 
-/** Removes the id at one position of the stored list (a row deleted from the group clip list). */
-export function removeStoredClipAt(storage: KeyValueStorage, index: number): void {
+/**
+ * Removes a deleted clip's id from the stored list, by its value: the stored list may not stand in
+ * the shown rows' order (another page wrote it since), and a position would then drop another clip.
+ */
+export function removeStoredClipId(storage: KeyValueStorage, id: unknown): void {
   const stored = storage.get(GROUP_IDS_KEY)
-  if (!Array.isArray(stored) || index < 0 || index >= stored.length) return
-  storage.set(GROUP_IDS_KEY, stored.filter((_, i) => i !== index))
+  if (!Array.isArray(stored)) return
+  const n = Number(id)
+  storage.set(GROUP_IDS_KEY, stored.filter((v) => Number(v) !== n))
 }
 
 /**
@@ -68,6 +72,8 @@ export function mergeGroupTicks(groupIds: unknown, ticked: readonly Id[]): Id[] 
 export interface TickPost {
   endpoint: string
   params: Record<string, unknown>
+  /** How the list posts its ticks; POST unless the action is read from the query. */
+  method?: 'GET' | 'POST'
 }
 
 /** What "选好了" of the voice library posts: to the group, else to the scene; null with neither. */
@@ -80,4 +86,14 @@ export function clipTickPost(opt: Record<string, string>, ticked: readonly Id[])
 /** What "选好了" of the voice groups page (multi-pick) posts. */
 export function groupTickPost(opt: Record<string, string>, ticked: readonly Id[]): TickPost {
   return { endpoint: 'ApiLiveAdmin/addscenescriptfromaudios', params: { scene_id: decoded(opt.scene_id ?? ''), ids: ticked.slice() } }
+}
+
+/** What "选好了" of the rule picker sends: the ticked rules, in the order ticked, for the scene. */
+export function ruleTickPost(opt: Record<string, string>, ticked: readonly Id[]): TickPost {
+  return { endpoint: 'ApiLiveAdmin/addscenekeywords2', params: { scene_id: decoded(opt.scene_id ?? ''), ids: ticked.slice() }, method: 'GET' }
+}
+
+/** What "选好了" of the script library sends. */
+export function scriptTickPost(opt: Record<string, string>, ticked: readonly Id[]): TickPost {
+  return { endpoint: 'ApiLiveAdmin/addscenescript', params: { scene_id: decoded(opt.scene_id ?? ''), ids: ticked.slice() } }
 }
