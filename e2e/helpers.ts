@@ -10,10 +10,11 @@ export async function openRoute(page: Page, route: string): Promise<void> {
   await page.locator(`.page-window.is-top[data-path="${path}"]`).waitFor()
 }
 
-/** A finger drag on the touch screen (Chromium's touch events, as on a phone). */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+/** A finger drag on the touch screen (Chromium's touch events, as on a phone); `holdMs` rests the finger first (a long press). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, holdMs = 0): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] })
+  if (holdMs > 0) await page.waitForTimeout(holdMs)
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps
     const y = from.y + ((to.y - from.y) * i) / steps

@@ -37,6 +37,8 @@ export interface Device {
   dial(number: string): void
   getPosition(timeout?: number): Promise<Position>
   appVersion(): Promise<string>
+  /** A short buzz (drag feedback); devices without one do nothing. */
+  vibrate?(ms: number): void
 }
 
 let launch: LaunchOptions = { scene: 1001, query: {}, path: '' }
@@ -90,6 +92,13 @@ export const browserDevice: Device = {
     })
   },
   appVersion: async () => packageSettings.versionName,
+  vibrate(ms) {
+    try {
+      globalThis.navigator?.vibrate?.(ms)
+    } catch {
+      // refused without a user gesture, or not offered: feedback only
+    }
+  },
 }
 
 export let device: Device = browserDevice

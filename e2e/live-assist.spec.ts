@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openRoute, topWindow, touchDrag } from './helpers'
+
+/** Posts through the app's own application object and resolves with the answer. */
+function post(page: Page, endpoint: string, params: Record<string, unknown>): Promise<any> {
+  return page.evaluate(
+    ([e, p]) => new Promise((resolve) => (window as any).__tavrel.app.post(e, p, resolve)),
+    [endpoint, params] as const,
+  )
+}
+
+const unique = (base: string) => `${base} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
+
+/** A fresh professional-mode scene of the demo seller with scripts named `names`, in that order. */
+async function sceneWithScripts(page: Page, names: string[]): Promise<number> {
+  await page.goto('/#/live/scene')
+  const scene = await post(page, 'ApiLiveAdmin/addscene', { info: { name: unique('拖动'), modetype: 1, playtype: 0, type: 0, id: 0, pt: 1, replyjg: 60, replynum: 0, productids: [], productjg: 10 } })
+  const groups = await post(page, 'ApiLiveAdmin/audios', { type: 0, pagenum: 1, keyword: '开场话术' })
+  for (const name of names) await post(page, 'ApiLiveAdmin/addscript', { info: { name, type: 0, type_id: groups.data[0].id, status: 1, scene_id: scene.id }, num: 1 })
+  // The app opens an address's page on a fresh start, not on a change of the hash alone.
+  await page.goto('about:blank')
+  return scene.id
+}
+
+/** Closes the drag hint when it shows. */
+async function closeHint(page: Page) {
+  const hint = page.locator('.van-dialog').filter({ hasText: '长按左边的箭头，可以拖动调整顺序。' })
+  await expect(hint).toBeVisible()
+  await hint.getByRole('button', { name: '确定' }).click()
+  await expect(hint).toBeHidden()
+}
+
+const rowNames = (page: Page) => topWindow(page).getByTestId('drag-row').locator('.drag-name')
+
+/** Long-presses a row's handle with the mouse and drops it on another row. */
+async function mouseDrag(page: Page, from: number, to: number) {
+  const handles = topWindow(page).getByTestId('drag-handle')
+  const a = (await handles.nth(from).boundingBox())!
+  const b = (await handles.nth(to).boundingBox())!
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(450)
+  const targetY = b.y + b.height * (to > from ? 0.8 : 0.2)
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((targetY - a.y - a.height / 2) * i) / 10)
+    await page.waitForTimeout(20)
+  }
+  await page.mouse.up()
+}
+
+test.describe('scene scripts', () => {
+  test('a dragged row is posted with its positions, and the list reloads in the new order', async ({ page }) => {
+    const id = await sceneWithScripts(page, ['一', '二', '三', '四'])
+    await openRoute(page, `live/script?id=${id}`)
+    await closeHint(page)
+    await expect(rowNames(page)).toHaveText(['一', '二', '三', '四'])
+    const dragged = page.waitForRequest((r) => r.url().includes('ApiLiveAdmin/scriptdrag'))
+    const reloaded = page.waitForRequest((r) => r.url().includes('ApiLiveAdmin/script2'))
+    await mouseDrag(page, 0, 2)
+    const body = (await dragged).postDataJSON()
+    expect(body).toMatchObject({ id: String(id), index: 0, moveTo: 2 })
+    expect(typeof body.moveRow).toBe('number')
+    await reloaded
+    await expect(rowNames(page)).toHaveText(['二', '三', '一', '四'])
+  })
+
+  test('a refused drag shows the message and the server’s order, and the next delete sends the true row', async ({ page }) => {
+    const id = await sceneWithScripts(page, ['甲', '乙', '丙'])
+    await openRoute(page, `live/script?id=${id}`)
+    await closeHint(page)
+    await expect(rowNames(page)).toHaveText(['甲', '乙', '丙'])
+    await page.route('**/*ApiLiveAdmin/scriptdrag*', (r) => r.fulfill({ json: { status: 0, msg: '列表已变化，请刷新后重试' } }))
+    const handle = topWindow(page).getByTestId('drag-handle')
+    const a = (await handle.nth(2).boundingBox())!
+    const b = (await handle.nth(0).boundingBox())!
+    // A finger this time: long press, then move up over the first row.
+    await touchDrag(page, { x: a.x + a.width / 2, y: a.y + a.height / 2 }, { x: b.x + b.width / 2, y: b.y + 5 }, 14, 450)
+    const refusal = page.locator('.van-dialog').filter({ hasText: '列表已变化，请刷新后重试' })
+    await expect(refusal).toBeVisible()
+    await expect(refusal).toContainText('提示信息')
+    await refusal.getByRole('button', { name: '确定' }).click()
+    await expect(rowNames(page)).toHaveText(['甲', '乙', '丙'])
+
+    const rows = topWindow(page).getByTestId('drag-row')
+    const third = await rows.nth(2).getAttribute('data-id')
+    await rows.nth(2).getByTestId('drag-del').click()
+    const del = page.waitForRequest((r) => r.url().includes('ApiLiveAdmin/scriptdel'))
+    await page.locator('.van-dialog').filter({ hasText: '您确定要删除该脚本吗?' }).getByRole('button', { name: '确定' }).click()
+    expect((await del).postDataJSON()).toMatchObject({ id: Number(third), scene_id: String(id) })
+    await expect(rowNames(page)).toHaveText(['甲', '乙'])
+  })
+})
