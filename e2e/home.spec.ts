@@ -57,7 +57,7 @@ test.describe('home page', () => {
     expect(await appHandle(page).stackPaths()).toEqual(['pages/pay/pay'])
   })
 
-  test('a picture linked to "CTRL-getgoods" raises the event and opens no page', async ({ page }) => {
+  test('a picture linked to "CTRL-getgoods" on the home raises no control event and opens no page', async ({ page }) => {
     await openHome(page)
     await page.evaluate(() => {
       const w = window as any
@@ -65,7 +65,8 @@ test.describe('home page', () => {
       w.__tavrel.events.on('CTRL-getgoods', () => w.__getgoods++)
     })
     await homeWindow(page).locator('[data-testid="dp-pictures-cell"][data-url="CTRL-getgoods"]').click()
-    await expect.poll(() => page.evaluate(() => (window as any).__getgoods)).toBe(1)
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as any).__getgoods)).toBe(0)
     expect(await appHandle(page).stackPaths()).toEqual([HOME])
     await expect(topWindow(page)).toHaveAttribute('data-path', HOME)
   })

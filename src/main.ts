@@ -23,13 +23,29 @@ function readLaunch() {
   setLaunchOptions({ scene, query, path: routeFromHash(window.location.hash).split('?')[0] })
 }
 
+/** The entry page gets the launch query (`id`, `to`, `topath` ...) as its route options. */
+function entryRoute(): string {
+  const query = window.location.search.replace(/^\?/, '')
+  return query ? ENTRY_PAGE + '?' + query : ENTRY_PAGE
+}
+
+/** Opens the page a route names over the stack; false when the route names no page. */
+function openAddress(route: string): boolean {
+  const q = route.indexOf('?')
+  const path = q < 0 ? route : route.slice(0, q)
+  if (!lookupRoute(path)) return false
+  return navigateTo(path, getparams(route), route).ok
+}
+
 function openEntry() {
   const deep = routeFromHash(window.location.hash)
-  reLaunch(ENTRY_PAGE, {}, ENTRY_PAGE)
+  const entry = entryRoute()
+  reLaunch(ENTRY_PAGE, getparams(entry), entry)
   if (!deep) return
-  const [path, query = ''] = deep.split('?')
-  if (path !== ENTRY_PAGE && lookupRoute(path)) navigateTo(path, getparams('?' + query), deep)
-  else if (path === ENTRY_PAGE && query) reLaunch(ENTRY_PAGE, getparams('?' + query), deep)
+  const q = deep.indexOf('?')
+  const path = q < 0 ? deep : deep.slice(0, q)
+  if (path !== ENTRY_PAGE) openAddress(deep)
+  else if (q >= 0) reLaunch(ENTRY_PAGE, getparams(deep), deep)
 }
 
 configureStack({ findRow: lookupRoute, leaveApp: () => window.history.back() })
@@ -44,7 +60,7 @@ registerBlockTags(vue)
 vue.use(createMessageService(device.systemInfo().language))
 vue.mount('#app')
 
-startHistory()
+startHistory(openAddress)
 openEntry()
 
 // A handle for diagnostics and browser tests.

@@ -7,6 +7,7 @@ import { events } from '@/runtime/events'
 import { configureStack, navigateTo, reLaunch, resetStack, stack, startPullDown, attachPage } from '@/runtime/pages/stack'
 import { lookupRoute } from '@/config/routes'
 import { storage } from '@/runtime/storage'
+import { NOT_IN_BROWSER, registerKeepAlive } from '@/runtime/plugins/keep-alive'
 
 function fakeFeedback() {
   const log: string[] = []
@@ -115,15 +116,25 @@ describe('goto', () => {
     configureStack({ findRow: (p) => lookupRoute(p) })
     resetStack()
     reLaunch('pages/index/index')
+    registerKeepAlive()
   })
 
-  it('raises a control event and opens nothing', () => {
+  it('raises a control event for the control panel only, and opens nothing', () => {
     const seen = vi.fn()
     events.on('CTRL-getgoods', seen)
     app.goto('CTRL-getgoods')
+    app.gotoFrom({ caller: 'control-panel' }, 'CTRL-getgoods')
     events.off('CTRL-getgoods', seen)
     expect(seen).toHaveBeenCalledTimes(1)
     expect(stack.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+
+  it('a keep-alive row shows what the plugin answers', async () => {
+    const { fb, log } = fakeFeedback()
+    useFeedback(fb)
+    app.gotoFrom({ caller: 'keep-alive-row', tap: true }, 'requestIgnoreBattery')
+    app.goto('requestIgnoreBattery')
+    await vi.waitFor(() => expect(log).toEqual(['toast:' + NOT_IN_BROWSER]))
   })
 
   it('opens a page with its query as it stands, and an unknown page not at all', () => {

@@ -1,6 +1,7 @@
 /** The application object's shared fields and the login they carry. */
 import { deployment } from '@/config/app'
 import { storage } from '@/runtime/storage'
+import { restorableWindows } from './last-page'
 
 export interface LastPage {
   id: string | number
@@ -68,7 +69,7 @@ export function createGlobalData(): GlobalData {
     initdata: { color1: '#FF4F3F', color2: '#FFA126', sharelist: [], textset: {} },
     platform2: 'app',
     textset: {},
-    lastPage: Array.isArray(lastPage) ? lastPage : [],
+    lastPage: restorableWindows(lastPage),
     EventListener: 0,
     read: false,
     allRes: [],

@@ -1,4 +1,4 @@
-import type { GotoAction } from './goto'
+import type { GotoAction, GotoCaller } from './goto'
 import type { PageContext } from '@/runtime/pages/context'
 
 declare module 'vue' {
@@ -18,6 +18,8 @@ declare module 'vue' {
   }
   interface ComponentCustomOptions {
     __page?: boolean
+    /** The caller the component's own taps count as at the navigation gate (see GOTO_CALLER for descendants). */
+    gotoCaller?: GotoCaller
   }
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { resolveGoto, resolvePagePath } from './goto'
+import { resolveGoto, resolvePagePath, type GotoCaller } from './goto'
+import { CONTROL_EVENTS } from '@/pages/browser/control-events'
 import { lookupRoute } from '@/config/routes'
 
-const ctx = (currentPath: string) => ({ currentPath, hasPage: (p: string) => !!lookupRoute(p) })
+const ctx = (currentPath: string, caller?: GotoCaller, tap?: boolean) => ({ currentPath, hasPage: (p: string) => !!lookupRoute(p), caller, tap })
 
 describe('resolveGoto', () => {
   it.each([
@@ -15,9 +16,9 @@ describe('resolveGoto', () => {
     ['opentype 0 opens over', '/live/scene', 0, 'pages/index/index', { kind: 'page', path: 'live/scene', query: '', mode: 'navigate' }],
     ['activity', 'act::12', '', 'pages/index/index', { kind: 'act', id: '12' }],
     ['dial', 'tel::400-800-1234', '', 'pages/index/index', { kind: 'tel', number: '400-800-1234' }],
-    ['control event', 'CTRL-getgoods', '', 'pages/index/index', { kind: 'event', name: 'CTRL-getgoods' }],
-    ['misspelt control event', 'CTRL-getgood', '', 'pages/index/index', { kind: 'none', reason: 'no control event CTRL-getgood' }],
-    ['keep-alive operation', 'requestIgnoreBattery', '', 'pages/index/set', { kind: 'keepalive', op: 'requestIgnoreBattery' }],
+    ['a fragment is dropped', '/live/scene?mode=1#top', '', 'pages/index/index', { kind: 'page', path: 'live/scene', query: 'mode=1', mode: 'navigate' }],
+    ['a folder path in the current folder first', 'workorder/record?id=2', '', 'tandian/detail', { kind: 'page', path: 'tandian/workorder/record', query: 'id=2', mode: 'navigate' }],
+    ['a folder path from the root when the folder has none', 'pages/index/main?id=3', '', 'pages/index/index', { kind: 'page', path: 'pages/index/main', query: 'id=3', mode: 'navigate' }],
     ['https address', 'https://example.com/a?b=1', '', 'pages/index/index', { kind: 'web', url: 'https://example.com/a?b=1', mode: 'navigate' }],
   ])('%s', (_name, url, opentype, current, expected) => {
     expect(resolveGoto(url, opentype, undefined, ctx(current))).toEqual(expected)
@@ -38,8 +39,38 @@ describe('resolveGoto', () => {
     expect(resolveGoto(url, '', undefined, ctx('pages/index/index')).kind).toBe('none')
   })
 
-  it('opens the activity for two empty texts and an id', () => {
-    expect(resolveGoto('', '', '7', ctx('pages/index/index'))).toEqual({ kind: 'act', id: '7' })
+  it.each([
+    ['7', { kind: 'act', id: '7' }],
+    [7, { kind: 'act', id: '7' }],
+    [0, { kind: 'none', reason: 'empty target' }],
+    ['0', { kind: 'none', reason: 'empty target' }],
+    [undefined, { kind: 'none', reason: 'empty target' }],
+  ])('two empty texts and the actid %j', (actid, expected) => {
+    expect(resolveGoto('', '', actid, ctx('pages/index/index'))).toEqual(expected)
+  })
+
+  it('a link with actid 0 opens the link and no activity', () => {
+    expect(resolveGoto('/live/scene', 0, 0, ctx('pages/index/index'))).toMatchObject({ kind: 'page', path: 'live/scene' })
+  })
+
+  describe('targets that act on the device', () => {
+    it.each<[string, string, GotoCaller | undefined, boolean, string]>([
+      ['the control panel raises a control event', 'CTRL-getgoods', 'control-panel', false, 'event'],
+      ['a page does not', 'CTRL-getgoods', undefined, true, 'none'],
+      ['a keep-alive row does not', 'CTRL-start', 'keep-alive-row', true, 'none'],
+      ['no event outside the seventeen', 'CTRL-deleteAll', 'control-panel', true, 'none'],
+      ['a keep-alive row runs its operation on a tap', 'initPermission', 'keep-alive-row', true, 'keepalive'],
+      ['not without a tap', 'initPermission', 'keep-alive-row', false, 'none'],
+      ['a page cannot run it', 'requestIgnoreBattery', 'page', true, 'none'],
+      ['the control panel cannot run it', 'onKeep', 'control-panel', true, 'none'],
+    ])('%s (%s)', (_name, url, caller, tap, kind) => {
+      expect(resolveGoto(url, '', 0, ctx('pages/index/set', caller, tap)).kind).toBe(kind)
+    })
+
+    it('knows every control event of the live console', () => {
+      for (const name of CONTROL_EVENTS) expect(resolveGoto(name, '', 0, ctx('x/y', 'control-panel'))).toEqual({ kind: 'event', name })
+      expect(CONTROL_EVENTS).toHaveLength(17)
+    })
   })
 
   it('resolves dot segments within the tree', () => {

@@ -9,7 +9,7 @@ import { device } from '@/runtime/device'
 import { report } from '@/runtime/report'
 import { appState, createGlobalData, type GlobalData } from './global-data'
 import { call, lastFailure, type AnswerCallback, type ServerAnswer } from './server'
-import { goback, getopts, goto } from './navigation'
+import { goback, getopts, goto, gotoFrom } from './navigation'
 import { notices } from './notices'
 import { uploads } from './uploads'
 import { caches } from './cache'
@@ -53,6 +53,8 @@ const app = {
   goto(url: unknown, opentype?: unknown, actid?: unknown, _openid?: unknown) {
     return goto(url, opentype, actid)
   },
+
+  gotoFrom,
 
   goback(_refresh?: boolean): void {
     goback()

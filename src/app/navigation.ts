@@ -2,10 +2,11 @@
 import { lookupRoute } from '@/config/routes'
 import { device } from '@/runtime/device'
 import { events } from '@/runtime/events'
+import { feedback } from '@/runtime/feedback'
 import { requireNativePlugin } from '@/runtime/plugins'
 import { navigateBack, navigateTo, redirectTo, reLaunch, topPage } from '@/runtime/pages/stack'
 import { report } from '@/runtime/report'
-import { resolveGoto, type GotoAction } from './goto'
+import { resolveGoto, type GotoAction, type GotoCaller } from './goto'
 import { getparams, toOptions } from './params'
 
 export const ACTIVITY_PAGE = 'pages/index/main'
@@ -36,8 +37,18 @@ export function runGoto(action: GotoAction): void {
     case 'keepalive': {
       const plugin = requireNativePlugin<Record<string, (...a: unknown[]) => unknown>>('Ba-KeepAliveSuit')
       const fn = plugin?.[action.op]
-      if (typeof fn === 'function') fn.call(plugin)
-      else report('error', 'app.goto', 'keep-alive plugin missing', action.op)
+      if (typeof fn !== 'function') {
+        report('error', 'app.goto', 'keep-alive plugin missing', action.op)
+        return
+      }
+      // The row shows what the plugin answers, also when it cannot do the job here.
+      Promise.resolve(fn.call(plugin)).then(
+        (res) => {
+          const msg = (res as { message?: unknown } | undefined)?.message
+          if (typeof msg === 'string' && msg) feedback.toast(msg)
+        },
+        (e: unknown) => feedback.toast(e instanceof Error && e.message ? e.message : String(e)),
+      )
       return
     }
     case 'web': {
@@ -51,7 +62,20 @@ export function runGoto(action: GotoAction): void {
 }
 
 export function goto(url: unknown, opentype?: unknown, actid?: unknown): GotoAction {
-  const action = resolveGoto(url, opentype, actid, { currentPath: topPage()?.path ?? '', hasPage: (p) => !!lookupRoute(p) })
+  return gotoFrom({ caller: 'page' }, url, opentype, actid)
+}
+
+/**
+ * `goto` for a caller with rights of its own: the control panel raises control events, the
+ * keep-alive rows run their operation on a tap. Everyone else goes through `goto`.
+ */
+export function gotoFrom(from: { caller: GotoCaller; tap?: boolean }, url: unknown, opentype?: unknown, actid?: unknown): GotoAction {
+  const action = resolveGoto(url, opentype, actid, {
+    currentPath: topPage()?.path ?? '',
+    hasPage: (p) => !!lookupRoute(p),
+    caller: from.caller,
+    tap: !!from.tap,
+  })
   runGoto(action)
   return action
 }

@@ -10,6 +10,7 @@ import { attachPage, pageMounted } from '@/runtime/pages/stack'
 import type { PageEntry, PageHook, PageHookName, PageHooks } from '@/runtime/pages/types'
 import { collectHooks, type HookLists } from './define-page'
 import { previewImages } from '@/runtime/media/preview'
+import { GOTO_CALLER, type GotoCaller } from './goto'
 
 /** Theme colours and display terms; a term the server does not set shows as itself. */
 export function themeText(key: string): string {
@@ -43,6 +44,7 @@ export const pageMethodsMixin: ComponentOptions = {
   inject: {
     $page: { from: PAGE_CONTEXT, default: () => createPageContext(null) },
     __pageEntry: { from: PAGE_ENTRY, default: null },
+    __gotoCaller: { from: GOTO_CALLER, default: null },
   },
   created(this: any) {
     const entry: PageEntry | null = this.$page.entry
@@ -68,9 +70,11 @@ export const pageMethodsMixin: ComponentOptions = {
     t(key: string): string {
       return themeText(key)
     },
-    goto(e: unknown) {
+    goto(this: any, e: unknown) {
       const d = dataset(e)
-      app.goto(d.url ?? '', d.opentype ?? '')
+      const caller: GotoCaller | null = this.$options.gotoCaller ?? this.__gotoCaller ?? null
+      if (!caller || caller === 'page') app.goto(d.url ?? '', d.opentype ?? '')
+      else app.gotoFrom({ caller, tap: typeof Event !== 'undefined' && e instanceof Event }, d.url ?? '', d.opentype ?? '')
     },
     previewImage(e: unknown) {
       const d = dataset(e)

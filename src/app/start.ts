@@ -9,12 +9,20 @@ import { registerKeepAlive } from '@/runtime/plugins/keep-alive'
 import { registerFilePicker } from '@/runtime/plugins/file-picker'
 import { requireNativePlugin } from '@/runtime/plugins'
 import { registerAuthority } from '@/runtime/plugins/authority'
+import { restorableWindows } from './last-page'
 
-/** `lastPage` from storage (a list, else empty); `initdata` a record. */
+/**
+ * `lastPage` from storage (the windows that can be reopened, else empty); `initdata` a record; the
+ * scan-entry `wifi` taken on an earlier launch, which later launches keep sending.
+ */
 export function seedGlobalData(): void {
-  const stored = storage.get('lastPage')
-  app.globalData.lastPage = Array.isArray(stored) ? stored : []
+  app.globalData.lastPage = restorableWindows(storage.get('lastPage'))
   if (!app.globalData.initdata || typeof app.globalData.initdata !== 'object') app.globalData.initdata = {}
+  const wifi = storage.get('wifi')
+  const taken = storage.get('tobid')
+  if (taken !== null && taken !== undefined && taken !== '' && (typeof wifi === 'string' || typeof wifi === 'number') && String(wifi) !== '') {
+    app.globalData.wifi = String(wifi)
+  }
 }
 
 /** Stores the browser settings defaults when no record is stored. */

@@ -76,8 +76,12 @@ export const packageSettings = {
   userAgentMarker: 'TavrelApp/1.0.9',
   inlineMedia: true,
   modules: ['OAuth', 'Share', 'Payment', 'VideoPlayer', 'Maps', 'Webview-x5'],
-  /** What the app needs of the device: recording, audio files, position, the shop's camera, the network, the floating icon. */
-  permissions: ['microphone', 'files', 'position', 'camera', 'network', 'overlay'],
+  /**
+   * What the app needs of the device: recording, audio files, position, the shop's camera, the
+   * network, the floating icon, and the exemption from battery optimisation that the keep-alive
+   * row "电池优化白名单" asks for.
+   */
+  permissions: ['microphone', 'files', 'position', 'camera', 'network', 'overlay', 'ignore-battery-optimizations'],
 } as const
 
 /** A server root without trailing "/"; empty means the origin the app was served from. */

@@ -34,23 +34,41 @@ export const sheet = reactive({
   resolve: null as null | ((i: number | null) => void),
 })
 
+/**
+ * Dialogs one at a time, in the order they were asked for. The control kit has a single dialog:
+ * opening a second one over the first would drop the first, and its caller would never hear back.
+ */
+export function createDialogQueue(show: (opts: ModalOptions) => Promise<boolean>): (opts: ModalOptions) => Promise<boolean> {
+  let last: Promise<unknown> = Promise.resolve()
+  return (opts) => {
+    const turn = last.then(() => show(opts)).then(
+      (ok) => ok === true,
+      () => false,
+    )
+    last = turn
+    return turn
+  }
+}
+
+const queuedModal = createDialogQueue(async (opts) => {
+  const base = {
+    title: opts.title ?? '',
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    className: 'app-modal',
+  }
+  try {
+    if (opts.showCancel) await showConfirmDialog(base)
+    else await showDialog(base)
+    return true
+  } catch {
+    return false
+  }
+})
+
 export const browserFeedback: Feedback = {
-  async modal(opts) {
-    const base = {
-      title: opts.title ?? '',
-      message: opts.content,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      className: 'app-modal',
-    }
-    try {
-      if (opts.showCancel) await showConfirmDialog(base)
-      else await showDialog(base)
-      return true
-    } catch {
-      return false
-    }
-  },
+  modal: queuedModal,
   toast(text, opts = {}) {
     const duration = opts.duration ?? 2000
     if (opts.icon === 'success') showSuccessToast({ message: text, duration })

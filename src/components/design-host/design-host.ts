@@ -4,14 +4,17 @@
  * page background from it, the title, the late-answer guard, and the re-broadcast of reaching the
  * bottom and scrolling for the blocks (in the page's name, so blocks on other pages ignore them).
  */
-import { defineAsyncComponent } from 'vue'
+import { lazyComponent } from '@/runtime/pages/lazy'
 import type { ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { safeColor } from '@/components/dp/plan'
 import { designFields } from '@/pages/index/home'
 
-/** The renderer and its blocks, loaded beside a host's first request rather than before it. */
-export const asyncDp = defineAsyncComponent(() => import('@/components/dp/dp.vue'))
+/**
+ * The renderer and its blocks, loaded beside a host's first request rather than before it; a
+ * chunk that does not arrive shows a retry in the renderer's place.
+ */
+export const asyncDp = lazyComponent(() => import('@/components/dp/dp.vue'), 'dp')
 
 export interface DesignHostOptions {
   /** Re-broadcast scrolling as `onPageScroll` (the administration home passes only the bottom on). */

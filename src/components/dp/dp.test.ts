@@ -5,6 +5,7 @@ import app from '@/app'
 import { events } from '@/runtime/events'
 import dp from './dp.vue'
 import { pageGlobal } from './test-support'
+import { GOTO_CALLER } from '@/app/goto'
 
 enableAutoUnmount(afterEach)
 
@@ -75,15 +76,27 @@ describe('dp draws a design page', () => {
     expect(goto).toHaveBeenCalledWith(url, '')
   })
 
-  it('raises the control event of a "CTRL-getgoods" picture while showgoods is 1, and hides it at "0"', async () => {
+  it('in the control panel, raises the control event of a "CTRL-getgoods" picture while showgoods is 1, and hides it at "0"', async () => {
+    const seen = vi.fn()
+    events.on('CTRL-getgoods', seen)
+    try {
+      const w = mount(dp, { props: { pagecontent: designPage() } as any, global: { ...pageGlobal(), provide: { [GOTO_CALLER as symbol]: 'control-panel' } } })
+      await w.findAll('[data-testid="dp-pictures-cell"]')[1].trigger('click')
+      expect(seen).toHaveBeenCalledTimes(1)
+      await w.setProps({ showgoods: '0' })
+      expect(w.findAll('[data-testid="dp-pictures-cell"]')).toHaveLength(1)
+    } finally {
+      events.off('CTRL-getgoods', seen)
+    }
+  })
+
+  it('anywhere else, a "CTRL-getgoods" picture raises nothing and opens nothing', async () => {
     const seen = vi.fn()
     events.on('CTRL-getgoods', seen)
     try {
       const w = mountDp({ pagecontent: designPage() })
       await w.findAll('[data-testid="dp-pictures-cell"]')[1].trigger('click')
-      expect(seen).toHaveBeenCalledTimes(1)
-      await w.setProps({ showgoods: '0' })
-      expect(w.findAll('[data-testid="dp-pictures-cell"]')).toHaveLength(1)
+      expect(seen).not.toHaveBeenCalled()
     } finally {
       events.off('CTRL-getgoods', seen)
     }

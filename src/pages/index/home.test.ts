@@ -55,6 +55,19 @@ describe('version check', () => {
   it('stores empty download addresses as "" rather than "undefined"', () => {
     expect(updateInfo({ status: 1, version: '2.0.0' }, '1.0.9')).toEqual({ iosurl: '', androidurl: '', newversion: '2.0.0' })
   })
+
+  it.each([
+    ['https://dl.test/app.apk', 'https://dl.test/app.apk'],
+    [' https://dl.test/app.apk ', 'https://dl.test/app.apk'],
+    ['http://dl.test/app.apk', ''],
+    ['javascript:alert(1)', ''],
+    ['ja\tvascript:alert(1)', ''],
+    ['file:///sdcard/app.apk', ''],
+    ['//dl.test/app.apk', ''],
+    [42, ''],
+  ])('offers the package address %j as %j', (androidurl, kept) => {
+    expect(updateInfo({ status: 1, version: '2.0.0', androidurl }, '1.0.9')?.androidurl).toBe(kept)
+  })
 })
 
 describe('route targets', () => {

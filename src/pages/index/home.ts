@@ -6,7 +6,7 @@ import type { ServerAnswer } from '@/app'
 import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
 import { parsePagecontent } from '@/components/dp/plan'
-import { isNewerVersion } from './version'
+import { isHttpsAddress, isNewerVersion } from './version'
 
 export const HOME_PATH = 'pages/index/index'
 export const CASHIER_PAGE = '/pages/pay/pay'
@@ -173,10 +173,14 @@ export interface UpdateInfo {
   newversion: string
 }
 
-/** What the update prompt needs when the server's `version` is newer than the installed one; else null. */
+/**
+ * What the update prompt needs when the server's `version` is newer than the installed one; else
+ * null. A package is offered only from an https address; any other address is stored as "".
+ */
 export function updateInfo(res: ServerAnswer, installed: unknown): UpdateInfo | null {
   if (!isNewerVersion(res.version, installed)) return null
-  return { iosurl: text(res.iosurl), androidurl: text(res.androidurl), newversion: text(res.version).trim() }
+  const pkg = (v: unknown) => (isHttpsAddress(v) ? v.trim() : '')
+  return { iosurl: pkg(res.iosurl), androidurl: pkg(res.androidurl), newversion: text(res.version).trim() }
 }
 
 /** The design page of a status-1 answer, as the hosts keep it. */

@@ -7,6 +7,7 @@ import { UPDATE_PROMPT_PAGE } from '@/config/pages'
 import { browserDevice, useDevice } from '@/runtime/device'
 import { configureStack, redirectTo, resetStack, stack, startPullDown } from '@/runtime/pages/stack'
 import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
+import { resetUpdatePrompt } from './version'
 
 let answer: Record<string, unknown>
 let http: FakeHttp
@@ -33,6 +34,7 @@ beforeEach(() => {
   })
   configureStack({ findRow: lookupRoute })
   resetStack()
+  resetUpdatePrompt()
 })
 
 async function openHome(query: Record<string, string> = {}) {
@@ -119,6 +121,13 @@ describe('home page: what opens once', () => {
     expect(paths().filter((p) => p === UPDATE_PROMPT_PAGE)).toHaveLength(opens ? 1 : 0)
     expect(storage.get('newversion')).toBe(opens ? version : '')
     if (opens) expect(storage.get('androidurl')).toBe('https://example.com/app.apk')
+  })
+
+  it('a home opened anew in the same run does not offer the update again', async () => {
+    answer = { ...answer, version: '1.1.0', androidurl: 'https://example.com/app.apk' }
+    await openHome()
+    await openHome()
+    expect(paths().filter((p) => p === UPDATE_PROMPT_PAGE)).toHaveLength(1)
   })
 
   it('a pay-first answer with a route `toact`: the cashier takes the home\'s place and the activity opens over it', async () => {

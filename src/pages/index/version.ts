@@ -29,3 +29,31 @@ export function compareVersions(a: unknown, b: unknown): -1 | 0 | 1 | null {
 export function isNewerVersion(serverVersion: unknown, installed: unknown): boolean {
   return compareVersions(serverVersion, installed) === 1
 }
+
+/** Whether a download address is an https address, judged on the parsed address. */
+export function isHttpsAddress(v: unknown): v is string {
+  if (typeof v !== 'string' || !v.trim()) return false
+  try {
+    const u = new URL(v.trim())
+    return u.protocol === 'https:' && !!u.hostname
+  } catch {
+    return false
+  }
+}
+
+let promptOffered = false
+
+/**
+ * The update prompt opens once per app run, however often the home loads or is opened anew; the
+ * first caller gets true.
+ */
+export function claimUpdatePrompt(): boolean {
+  if (promptOffered) return false
+  promptOffered = true
+  return true
+}
+
+/** Forgets that the prompt was offered (tests). */
+export function resetUpdatePrompt(): void {
+  promptOffered = false
+}

@@ -1,8 +1,12 @@
 /**
  * Stand-in for `Ba-KeepAliveSuit`. In a browser the one thing that helps a live run stay awake is
  * the screen wake lock: `onKeep` asks for it. The permission and battery operations have no
- * browser counterpart; they are recorded and report that they are not available.
+ * browser counterpart; they are recorded and report that they are not available. The messages are
+ * for the user: the keep-alive rows show them.
  */
+
+/** What an operation without a browser counterpart answers. */
+export const NOT_IN_BROWSER = '浏览器中无法使用此功能'
 import { recordPluginCall, registerPlugin } from './index'
 
 export interface KeepAliveResult {
@@ -26,18 +30,18 @@ export function createKeepAlive(): KeepAlivePlugin {
   let sentinel: WakeLockSentinelLike | null = null
   const unavailable = (method: string) => async (): Promise<KeepAliveResult> => {
     recordPluginCall(NAME, method, [])
-    return { ok: false, message: `${method} is not available in a browser` }
+    return { ok: false, message: NOT_IN_BROWSER }
   }
   return {
     async onKeep() {
       recordPluginCall(NAME, 'onKeep', [])
       const wl = (globalThis.navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<WakeLockSentinelLike> } })?.wakeLock
-      if (!wl) return { ok: false, message: 'wake lock is not available' }
+      if (!wl) return { ok: false, message: '此浏览器无法保持屏幕常亮' }
       try {
         if (!sentinel || sentinel.released) sentinel = await wl.request('screen')
-        return { ok: true, message: 'screen wake lock held' }
+        return { ok: true, message: '已保持屏幕常亮' }
       } catch (e) {
-        return { ok: false, message: e instanceof Error ? e.message : 'wake lock refused' }
+        return { ok: false, message: '保持屏幕常亮未获允许' }
       }
     },
     initPermission: unavailable('initPermission'),

@@ -46,7 +46,6 @@ describe('dp-pictures layouts', () => {
     [3, ['A'], [['B'], ['C']]],
     [4, ['A'], [['B'], ['C', 'D']]],
     [6, ['A'], [['B'], ['C', 'D']]],
-    [1, ['A'], []],
   ])('style "5" with %i entries: left %o, right rows %o', (n, left, right) => {
     const w = mountPictures({ style: '5' }, many(n))
     const rightHalf = w.find('[data-testid="dp-pictures-right"]')
@@ -54,6 +53,14 @@ describe('dp-pictures layouts', () => {
     expect(rows).toEqual(right)
     expect(names(w.findAll('[data-testid="dp-pictures-cell"]')).slice(0, 1)).toEqual(left)
     expect(w.findAll('[data-testid="dp-pictures-cell"]')).toHaveLength(Math.min(n, 4))
+  })
+
+  it('style "5" with one entry draws it at the full width', () => {
+    const w = mountPictures({ style: '5' }, many(1))
+    const cells = w.findAll('[data-testid="dp-pictures-cell"]')
+    expect(names(cells)).toEqual(['A'])
+    expect(cells[0].attributes('style')).toContain('width: 100%')
+    expect(w.find('[data-testid="dp-pictures-right"]').exists()).toBe(false)
   })
 
   it('style "5" draws a "CTRL-getgoods" entry whatever showgoods is', () => {

@@ -48,12 +48,16 @@ describe('sanitizeHtml', () => {
     'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
     'vbscript:msgbox(1)',
     'file:///etc/passwd',
+    'CTRL-getgoods',
+    ' CTRL-start',
+    'initPermission',
+    'requestIgnoreBattery',
   ])('drops the link %s', (href) => {
     const a = dom(`<a href="${href}">x</a>`).querySelector('a')!
     expect(a.hasAttribute('href')).toBe(false)
   })
 
-  it.each(['https://shop.test/a', '/pages/index/main?id=3', 'pages/index/main?id=3', '#top', 'act::12', 'tel::10086', 'CTRL-getgoods'])('keeps the link %s', (href) => {
+  it.each(['https://shop.test/a', '/pages/index/main?id=3', 'pages/index/main?id=3', '#top', 'act::12', 'tel::10086'])('keeps the link %s', (href) => {
     expect(dom(`<a href="${href}">x</a>`).querySelector('a')!.getAttribute('href')).toBe(href)
   })
 

@@ -16,6 +16,12 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'style',
 
 /** Links: http(s), the app's "act::" and "tel::" targets, and scheme-less (page or relative) paths. */
 const LINK = /^(?:https?:|act::|tel::|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i
+/**
+ * Link targets the navigation gate gives only to the live console's control panel and to the
+ * keep-alive rows: in server HTML they could only be a trap, so the link loses them.
+ */
+const DEVICE_TARGET = /^(?:CTRL-|(?:onKeep|initPermission|onAutoStart|requestIgnoreBattery|goIgnoreBattery)$)/
+
 /** Pictures: http(s), protocol-relative or scheme-less paths. */
 const PICTURE = /^(?:https?:\/\/|\/\/|\/|\.{0,2}\/|[^:/?#]+(?:[/?#]|$))/i
 
@@ -71,7 +77,7 @@ function getPurifier(): DOMPurify {
       if (!data.attrValue) data.keepAttr = false
     } else if (name === 'src' && (node.nodeName !== 'IMG' || !PICTURE.test(value))) {
       data.keepAttr = false
-    } else if (name === 'href' && node.nodeName !== 'A') {
+    } else if (name === 'href' && (node.nodeName !== 'A' || DEVICE_TARGET.test(value))) {
       data.keepAttr = false
     }
   })
