@@ -1,4 +1,9 @@
 import { defineConfig } from 'vitest/config'
+import { build as viteBuild, type Plugin } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import { STATIC_BUNDLES, STATIC_COPIES } from './src/static/bundles'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 // @ts-expect-error plain JavaScript helper without types
@@ -26,8 +31,49 @@ const rpxUnits = {
   },
 }
 
+/**
+ * The console-page scripts of src/static: each bundled on its own as a plain script (no modules,
+ * an older engine's syntax) into dist/static/, with the package files they ship beside them.
+ */
+function staticBundles(): Plugin {
+  let outDir = 'dist'
+  let isBuild = false
+  return {
+    name: 'static-bundles',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+      isBuild = config.command === 'build' && !config.build.watch
+    },
+    async closeBundle() {
+      if (!isBuild) return
+      const out = path.join(outDir, 'static')
+      for (const b of STATIC_BUNDLES) {
+        await viteBuild({
+          configFile: false,
+          logLevel: 'warn',
+          publicDir: false,
+          build: {
+            outDir: out,
+            emptyOutDir: false,
+            target: 'es2017',
+            minify: true,
+            lib: { entry: path.join(root, 'src/static', b.entry), name: 'tavrel_' + b.name.replace(/\W/g, '_'), formats: ['iife'], fileName: () => b.name + '.js' },
+          },
+        })
+      }
+      const require = createRequire(import.meta.url)
+      for (const c of STATIC_COPIES) {
+        const pkgDir = path.dirname(require.resolve(c.pkg + '/package.json'))
+        const version = JSON.parse(fs.readFileSync(path.join(pkgDir, 'package.json'), 'utf8')).version
+        if (version !== c.version) throw new Error(`static-bundles: ${c.pkg} ${c.version} is shipped, but ${version} is installed`)
+        fs.copyFileSync(path.join(pkgDir, c.file), path.join(out, c.to))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), scriptPublicKey],
+  plugins: [vue(), scriptPublicKey, staticBundles()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -14,6 +14,9 @@ import { getparams } from '@/app/params'
 import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
 import { registerBlockTags } from '@/config/component-tags'
+import { installBrowserWebViews } from '@/runtime/webview/host'
+import { createPageOpener } from '@/runtime/webview/console-host'
+import { deployment } from '@/config/app'
 
 function readLaunch() {
   const search = new URLSearchParams(window.location.search)
@@ -37,6 +40,18 @@ function openAddress(route: string): boolean {
   return navigateTo(path, getparams(route), route).ok
 }
 
+/** Child windows live in the shell's layer; a console page's `navigateTo` opens pages of the table only. */
+function installWebViews() {
+  const views = installBrowserWebViews()
+  const opener = createPageOpener({
+    consoleHosts: deployment.consoleHosts,
+    hasPage: (path) => !!lookupRoute(path),
+    ownerOnTop: (owner) => stack[stack.length - 1]?.id === owner,
+    open: (path, query) => void navigateTo(path, getparams('?' + query), query ? `${path}?${query}` : path),
+  })
+  views.setPageOpener((url, win) => void opener(url, win))
+}
+
 function openEntry() {
   const deep = routeFromHash(window.location.hash)
   const entry = entryRoute()
@@ -53,6 +68,7 @@ readLaunch()
 seedGlobalData()
 seedSettings()
 loadPlugins()
+installWebViews()
 
 const vue = createApp(App)
 vue.mixin(pageMethodsMixin)

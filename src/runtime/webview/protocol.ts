@@ -22,6 +22,12 @@ export type WindowMessage =
   | { type: 'title'; title: string }
   /** A navigation matched the window's refusal and was cancelled in the page. */
   | { type: 'refused'; url: string }
+  /**
+   * The page began a navigation that adds a history entry; the page cancelled it and the window
+   * loads the address in place, keeping the window's history itself (a frame's own entries would
+   * land in the app's history and break its back button).
+   */
+  | { type: 'navigate'; url: string }
   /** The page posted a message through `PageInterface.postMessage`. */
   | { type: 'post'; data: unknown }
   /** The page asked the app to open one of its pages (path and query). */
@@ -51,6 +57,7 @@ export function readWindowMessage(m: unknown): WindowMessage | null {
   switch (m.type) {
     case 'page-start':
     case 'refused':
+    case 'navigate':
     case 'open-page':
     case 'resource':
       return isText(m.url) ? ({ type: m.type, url: m.url } as WindowMessage) : null
@@ -181,4 +188,6 @@ export const FRAME_ATTR = {
   window: 'data-webview-id',
   scripts: 'data-page-scripts',
   refusal: 'data-refusal',
+  /** Present while the app follows the page's resources. */
+  resources: 'data-follow-resources',
 } as const
