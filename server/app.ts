@@ -13,6 +13,7 @@ import { regionTree, regionTreeWithAll } from './lib/area'
 import { ensureDemoAudio } from './lib/demo-audio'
 import { idParam } from './lib/params'
 import './controllers'
+import { registerConsole } from './console/routes'
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -189,6 +190,8 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
       return reply.type('application/json; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(text)
     })
   }
+
+  await registerConsole(fastify, { db, origin })
 
   if (opts.distDir && fs.existsSync(opts.distDir)) {
     await fastify.register(fastifyStatic, { root: path.resolve(opts.distDir), prefix: '/', index: false, wildcard: true })

@@ -15,6 +15,7 @@ import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
 import { registerBlockTags } from '@/config/component-tags'
 import { installBrowserWebViews } from '@/runtime/webview/host'
+import { webviews } from '@/runtime/webview'
 import { createPageOpener } from '@/runtime/webview/console-host'
 import { deployment } from '@/config/app'
 
@@ -80,4 +81,4 @@ startHistory(openAddress)
 openEntry()
 
 // A handle for diagnostics and browser tests.
-;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls }
+;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews }

@@ -89,7 +89,7 @@ function listRow(ctx: Ctx, r: SceneRowDb) {
     type: r.type,
     pt: r.pt,
     isnew: r.isnew,
-    url,
+    url: absoluteUrl(ctx.origin, url),
     modeurl: r.modeurl,
     showgoods: r.pt === 3 || r.pt === 5 ? 0 : 1,
     showtype: r.showtype,

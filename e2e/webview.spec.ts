@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openRoute } from './helpers'
+
+/**
+ * A child window of the web build on the sample console: created through the runtime as the
+ * browser page creates it, with the scripts it lists and the command refusal in place.
+ */
+async function openConsoleWindow(page: Page, room: string, route = 'pages/index/index') {
+  await openRoute(page, route)
+  await page.evaluate((room) => {
+    const t = (window as any).__tavrel
+    const owner = t.stack[t.stack.length - 1].id
+    const w = t.webviews.create({ owner, id: 'e2e-window', style: { top: 44, height: 600, left: '0%' }, extras: { name: 'web' } })
+    const seen: { refused: string[]; loaded: string[] } = { refused: [], loaded: [] }
+    ;(window as any).__seen = seen
+    w.appendJsFile('static/jquery-3.6.0.min.js')
+    w.appendJsFile('static/webview-bridge-1.5.4.js')
+    w.overrideUrlLoading({ mode: 'reject', match: '.*push.*' }, (url: string) => seen.refused.push(url))
+    w.on('loaded', (e: { url: string }) => seen.loaded.push(e.url))
+    w.load(`/console/1?room=${room}&pace=600000`)
+    w.attach()
+  }, room)
+  const frame = page.frameLocator('iframe[data-webview-id="e2e-window"]')
+  await expect(frame.locator('#room-title')).toContainText(room)
+  const handle = page.frames().find((f) => f.url().includes(`/console/1?room=${room}`))!
+  return { frame, handle }
+}
+
+test.describe('child windows on the sample console', () => {
+  test('load the listed scripts at document start, before the page its own', async ({ page }) => {
+    const { handle } = await openConsoleWindow(page, 'e2e-early')
+    const order = await handle.evaluate(() => {
+      const srcs = Array.from(document.scripts).map((s) => s.getAttribute('src') ?? 'inline')
+      return { srcs, jquery: (window as any).jQuery?.fn?.jquery, bridge: typeof (window as any).webviewQV?.webView?.postMessage, host: (window as any).tavrelHost?.windowId }
+    })
+    expect(order.jquery).toBe('3.6.0')
+    expect(order.bridge).toBe('function')
+    expect(order.host).toBe('e2e-window')
+    const at = (src: string) => order.srcs.indexOf(src)
+    expect(at('/static/webview-bootstrap.js')).toBe(0)
+    expect(at('/static/jquery-3.6.0.min.js')).toBe(1)
+    expect(at('/static/webview-bridge-1.5.4.js')).toBe(2)
+    expect(at('/console/room.js')).toBeGreaterThan(2)
+  })
+
+  test('a command address reaches the app as a callback and is not loaded', async ({ page }) => {
+    const { handle } = await openConsoleWindow(page, 'e2e-push')
+    const depth = await page.evaluate(() => history.length)
+    await handle.evaluate(() => {
+      location.href = 'push?action=reply&data=' + encodeURIComponent('这个多少钱')
+      const a = document.createElement('a')
+      a.href = '/console/push?action=showmessage&data=hi'
+      document.body.appendChild(a)
+      a.click()
+    })
+    await expect.poll(() => page.evaluate(() => (window as any).__seen.refused.length)).toBe(2)
+    const refused: string[] = await page.evaluate(() => (window as any).__seen.refused)
+    expect(decodeURIComponent(refused[0])).toMatch(/\/console\/push\?action=reply&data=这个多少钱$/)
+    expect(refused[1]).toMatch(/\/console\/push\?action=showmessage&data=hi$/)
+    // Still the console, with its state, and nothing added to the app's history.
+    expect(await handle.evaluate(() => location.pathname + location.search)).toBe('/console/1?room=e2e-push&pace=600000')
+    expect(await handle.evaluate(() => typeof (window as any).sampleConsole)).toBe('object')
+    expect(await page.evaluate(() => history.length)).toBe(depth)
+  })
+
+  test('a link to another page stays in the window its own history', async ({ page }) => {
+    const { handle } = await openConsoleWindow(page, 'e2e-nav')
+    const depth = await page.evaluate(() => history.length)
+    await handle.evaluate(() => {
+      location.href = '/console/3?room=e2e-nav2&pace=600000'
+    })
+    const frame = page.frameLocator('iframe[data-webview-id="e2e-window"]')
+    await expect(frame.locator('#room-title')).toContainText('e2e-nav2')
+    expect(await page.evaluate(() => (window as any).__tavrel.webviews.byId('e2e-window').canBack())).toBe(true)
+    expect(await page.evaluate(() => history.length)).toBe(depth)
+    await page.evaluate(() => (window as any).__tavrel.webviews.byId('e2e-window').back())
+    await expect(frame.locator('#room-title')).toContainText('e2e-nav')
+    await expect(frame.locator('#room-title')).not.toContainText('e2e-nav2')
+    expect(await page.evaluate(() => (window as any).__tavrel.webviews.byId('e2e-window').canBack())).toBe(false)
+  })
+
+  test('the signed page script runs the room: functions called, comments reported, replies typed, all in the log', async ({ page, request }) => {
+    const room = 'e2e-script'
+    const { handle } = await openConsoleWindow(page, room)
+    const ans = await (await request.post(`/?s=/ApiLiveScript/getscript6/time/${Date.now()}`, { data: { url: encodeURIComponent(page.url().split('#')[0] + `console/1?room=${room}`) } })).json()
+    expect(ans.status).toBe(1)
+    await page.evaluate((script) => (window as any).__tavrel.webviews.byId('e2e-window').evalJS(script), ans.script)
+    await page.evaluate(() => {
+      const w = (window as any).__tavrel.webviews.byId('e2e-window')
+      w.evalJS('start()')
+      w.evalJS('reply_keywords_text(' + JSON.stringify('价格 "在" 小黄车\n</script>') + ')')
+      w.evalJS('showproduct(2,1)')
+    })
+    await handle.evaluate(() => (window as any).sampleConsole.addComment('包邮吗'))
+    await expect.poll(() => page.evaluate(() => (window as any).__seen.refused.length)).toBe(1)
+    const refused: string = await page.evaluate(() => (window as any).__seen.refused[0])
+    expect(new URL(refused).searchParams.get('data')).toBe('包邮吗')
+    await handle.evaluate(() => (window as any).sampleConsole.flush())
+    await expect
+      .poll(async () => {
+        const log = await (await request.get(`/console/log?room=${room}`)).json()
+        return log.entries.map((e: { kind: string; name: string; args: unknown[] }) => `${e.kind}:${e.name}:${JSON.stringify(e.args)}`)
+      })
+      .toEqual(
+        expect.arrayContaining([
+          'script:loaded:[]',
+          'call:start:[]',
+          'call:reply_keywords_text:["价格 \\"在\\" 小黄车\\n</script>"]',
+          'typed:comment:["价格 \\"在\\" 小黄车\\n</script>"]',
+          'call:showproduct:[2,1]',
+          'pop:product:[2]',
+          'comment:viewer:["包邮吗"]',
+          'report:reply:["包邮吗"]',
+        ]),
+      )
+  })
+
+  test('windows hide by visibility under an opaque page and close with their own', async ({ page }) => {
+    await openConsoleWindow(page, 'e2e-close', 'live/scene')
+    const frame = page.locator('iframe[data-webview-id="e2e-window"]')
+    const before = await frame.boundingBox()
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/live/editscene'))
+    await expect(page.locator('.page-window.is-top[data-path="live/editscene"]')).toBeVisible()
+    await expect(frame).toBeHidden()
+    // Hidden, not shrunk: the console keeps its size (and its timers) beneath.
+    expect(await frame.evaluate((f) => [f.getBoundingClientRect().width, f.getBoundingClientRect().height])).toEqual([before!.width, before!.height])
+    await page.goBack()
+    await expect(frame).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.page-window.is-top[data-path="pages/index/index"]')).toBeVisible()
+    await expect(frame).toHaveCount(0)
+  })
+})
