@@ -8,7 +8,7 @@
 import { device } from '@/runtime/device'
 import { report } from '@/runtime/report'
 import { appState, createGlobalData, type GlobalData } from './global-data'
-import { call, lastFailure, type AnswerCallback, type ServerAnswer } from './server'
+import { call, lastFailure, onCallFailed, type AnswerCallback, type ServerAnswer } from './server'
 import { goback, getopts, goto, gotoFrom } from './navigation'
 import { notices } from './notices'
 import { uploads } from './uploads'
@@ -47,6 +47,9 @@ const app = {
   post<T extends ServerAnswer = ServerAnswer>(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback<T>): void {
     call('POST', endpoint, params ?? {}, callback as AnswerCallback)
   },
+
+  /** Tells of every call that fails without an answer (its callback never runs). */
+  onCallFailed,
 
   getopts,
 

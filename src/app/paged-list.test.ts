@@ -73,3 +73,59 @@ describe('paged list', () => {
     expect(refused).toEqual(['无权限'])
   })
 })
+
+describe('rows deleted on the server and dropped from the shown list', () => {
+  /** A server list of `total` rows in pages of `size`, from which the test deletes rows. */
+  function serverList(total: number, size: number) {
+    let rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 }))
+    const host: PagedListHost<{ id: number }> = { datalist: [], pagenum: 1, nodata: false, nomore: false, loading: false }
+    const asked: number[] = []
+    const list = createPagedList<{ id: number }, { status: number; data: { id: number }[] }>(host, {
+      fetch: (pagenum, reply) => {
+        asked.push(pagenum)
+        reply({ status: 1, data: rows.slice((pagenum - 1) * size, pagenum * size) })
+      },
+      rows: (a) => a.data,
+    })
+    const del = (ids: number[]) => {
+      rows = rows.filter((r) => !ids.includes(r.id))
+      list.remove((r) => ids.includes(r.id))
+    }
+    const scrollToEnd = () => {
+      for (let i = 0; i < 20 && !host.nomore && !host.nodata; i++) list.more()
+    }
+    return { host, list, del, scrollToEnd, asked, remaining: () => rows.map((r) => r.id) }
+  }
+
+  it.each([
+    { name: 'one row of page 1', pages: 1, ids: [3] },
+    { name: 'rows of two pages', pages: 2, ids: [2, 9, 14] },
+    { name: 'every row shown of page 1', pages: 1, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    { name: 'more rows than a page', pages: 2, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
+    { name: 'the last rows, then more', pages: 3, ids: [21, 22] },
+  ])('after deleting $name, scrolling on shows every remaining row once, in order', ({ pages, ids }) => {
+    const t = serverList(25, 10)
+    t.list.reload()
+    for (let p = 1; p < pages; p++) t.list.more()
+    t.del(ids)
+    t.scrollToEnd()
+    expect(t.host.datalist.map((r) => r.id)).toEqual(t.remaining())
+    expect(t.host).toMatchObject({ nomore: true, nodata: false })
+  })
+
+  it('an emptied list whose server has no more rows shows nodata', () => {
+    const t = serverList(3, 10)
+    t.list.reload()
+    t.list.more()
+    expect(t.host.nomore).toBe(true)
+    t.del([1, 2, 3])
+    expect(t.host).toMatchObject({ datalist: [], nodata: true, nomore: false })
+  })
+
+  it('without deletes asks each page once', () => {
+    const t = serverList(25, 10)
+    t.list.reload()
+    t.scrollToEnd()
+    expect(t.asked).toEqual([1, 2, 3, 4])
+  })
+})

@@ -22,24 +22,41 @@ export interface PagedListOptions<T, A> {
   onAnswer?: (answer: A, pagenum: number) => void
   /** Called with a refused answer (rows gave null). */
   onRefuse?: (answer: A, pagenum: number) => void
+  /** What tells two rows apart (a row's `id` unless given). */
+  key?: (row: T) => unknown
 }
 
-export interface PagedList {
+export interface PagedList<T = any> {
   /** Loads page 1 anew; any answer still on its way for an older load is dropped. */
   reload(): void
   /** Loads the next page, unless the list has ended or a page is loading. */
   more(): void
+  /**
+   * Drops the shown rows that `match` picks (rows the server has just deleted) and answers how
+   * many went. The server's later pages move up by as many rows, so the next page is asked from
+   * where the first row not shown yet now stands.
+   */
+  remove(match: (row: T) => boolean): number
   /** The current generation (each reload makes a new one). */
   readonly generation: number
 }
 
-export function createPagedList<T, A>(host: PagedListHost<T>, opts: PagedListOptions<T, A>): PagedList {
+const rowId = (row: unknown): unknown => (row !== null && typeof row === 'object' ? (row as { id?: unknown }).id : row)
+
+export function createPagedList<T, A>(host: PagedListHost<T>, opts: PagedListOptions<T, A>): PagedList<T> {
+  const keyOf = opts.key ?? rowId
   let generation = 0
-  const load = (pagenum: number) => {
+  // Server rows the shown pages stood for, the size of a full page, and rows dropped since.
+  let served = 0
+  let pageSize = 0
+  let removed = 0
+
+  /** `resync`: a page asked again after deletes; the rows already shown in it are skipped. */
+  const load = (pagenum: number, resync = false) => {
     const gen = generation
     host.loading = true
     host.pagenum = pagenum
-    if (pagenum === 1) {
+    if (pagenum === 1 && !resync) {
       host.nodata = false
       host.nomore = false
     }
@@ -51,22 +68,53 @@ export function createPagedList<T, A>(host: PagedListHost<T>, opts: PagedListOpt
         opts.onRefuse?.(answer, pagenum)
         return
       }
-      if (pagenum === 1) {
+      let chain = false
+      if (pagenum === 1 && !resync) {
         host.datalist = rows
         host.nodata = rows.length === 0
-      } else if (rows.length === 0) host.nomore = true
-      else host.datalist = host.datalist.concat(rows)
+        served = pageSize = rows.length
+        removed = 0
+      } else {
+        const shown = resync ? new Set(host.datalist.map(keyOf)) : null
+        const fresh = shown ? rows.filter((r) => !shown.has(keyOf(r))) : rows
+        pageSize = Math.max(pageSize, rows.length)
+        served = (pagenum - 1) * pageSize + rows.length
+        if (resync) removed = 0
+        if (fresh.length) host.datalist = host.datalist.concat(fresh)
+        else if (rows.length < pageSize || rows.length === 0) {
+          if (host.datalist.length) host.nomore = true
+          else host.nodata = true
+        } else chain = true
+      }
       opts.onAnswer?.(answer, pagenum)
+      // A page asked again held only rows already shown: the next one holds the rest.
+      if (chain && gen === generation) load(pagenum + 1)
     })
+  }
+  const more = () => {
+    if (host.loading || host.nodata || host.nomore) return
+    if (removed > 0 && pageSize > 0) load(Math.floor(Math.max(0, served - removed) / pageSize) + 1, true)
+    else load(host.pagenum + 1)
   }
   return {
     reload() {
       generation++
       load(1)
     },
-    more() {
-      if (host.loading || host.nodata || host.nomore) return
-      load(host.pagenum + 1)
+    more,
+    remove(match) {
+      const before = host.datalist.length
+      host.datalist = host.datalist.filter((r) => !match(r))
+      const gone = before - host.datalist.length
+      removed += gone
+      if (gone && host.datalist.length === 0) {
+        // The shown rows are all gone: the list is empty only when the server had no more.
+        if (host.nomore) {
+          host.nomore = false
+          host.nodata = true
+        } else more()
+      }
+      return gone
     },
     get generation() {
       return generation

@@ -47,6 +47,17 @@ export function commonParams(gd: GlobalData = appState.globalData): CommonParams
 /** The last failed call (endpoint and kind), for diagnostics. */
 export const lastFailure: { value: null | { endpoint: string; kind: string } } = { value: null }
 
+const failWatchers = new Set<(endpoint: string) => void>()
+
+/**
+ * Tells `cb` of every call that fails without an answer (its callback never runs), so that what
+ * waits for an answer, such as a save control held until it comes, can let go.
+ */
+export function onCallFailed(cb: (endpoint: string) => void): () => void {
+  failWatchers.add(cb)
+  return () => void failWatchers.delete(cb)
+}
+
 /** A call that failed: no callback; the overlay and pull-downs are cleared and a notice shows. */
 export function failCall(endpoint: string, e: unknown): void {
   const kind = e instanceof HttpError ? e.kind : 'network'
@@ -55,6 +66,7 @@ export function failCall(endpoint: string, e: unknown): void {
   for (const entry of stack) if (entry.pulling) stopPullDown(entry)
   feedback.toast(NETWORK_NOTICE)
   report('error', 'app.request', endpoint, kind, e instanceof Error ? e.message : String(e))
+  for (const cb of Array.from(failWatchers)) cb(endpoint)
 }
 
 export function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback): void {

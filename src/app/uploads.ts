@@ -8,6 +8,7 @@ import { pickers } from '@/runtime/media/pickers'
 import { storage } from '@/runtime/storage'
 import { notices } from './notices'
 import { failCall, uploadFile } from './server'
+import { checkAudioFile } from './audio-file'
 
 export const UPLOAD_FAILED_MSG = '上传失败'
 
@@ -22,6 +23,8 @@ export interface UploadFlow {
   maxBytes?: number
   /** The notice of a file over `maxBytes`. */
   tooBig?: string
+  /** Why a picked file may not be sent (null: it may); refused files are named before any upload. */
+  check?: (file: File) => Promise<string | null>
 }
 
 export interface Uploaded {
@@ -37,6 +40,15 @@ export async function pickAndUpload(flow: UploadFlow): Promise<Uploaded[] | null
   if (flow.maxBytes && files.some((f) => f.size > flow.maxBytes!)) {
     notices.error(flow.tooBig ?? UPLOAD_FAILED_MSG)
     return null
+  }
+  if (flow.check) {
+    for (const f of files) {
+      const problem = await flow.check(f)
+      if (problem) {
+        notices.alert(problem)
+        return null
+      }
+    }
   }
   notices.showLoading('上传中')
   const done: Uploaded[] = []
@@ -82,7 +94,7 @@ export const uploads = {
 
   /** Picks one audio file, uploads it, and calls back with its address and file name. */
   chooseAudio(callback: (res: { url: string; info: { name: string } }) => void, _count = 1): void {
-    void pickAndUpload({ accept: 'audio/*', action: 'uploadaudio', count: 1 }).then((r) => {
+    void pickAndUpload({ accept: 'audio/*', action: 'uploadaudio', count: 1, check: (f) => checkAudioFile(f, f.name) }).then((r) => {
       if (r) callback({ url: r[0]!.url, info: { name: r[0]!.name } })
     })
   },

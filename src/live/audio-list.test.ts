@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addClipRoutes, clipDetail, clipEditorRoute, EMPTY_GROUP_NOTICE, pickGroup, route, settleType } from './audio-list'
+import { addClipRoutes, clipDetail, clipEditorRoute, EMPTY_GROUP_NOTICE, isActiveTab, pickGroup, route, settleType } from './audio-list'
 
 describe('clip editor by upload_type', () => {
   it.each([
@@ -11,8 +11,10 @@ describe('clip editor by upload_type', () => {
     ['none, length as text', { upload_type: undefined, audiotime: '2.5' }, 'live/editaudio'],
     ['none, length 0', { upload_type: undefined, audiotime: 0 }, 'live/editaudiofile'],
     ['none, no length', { upload_type: undefined, audiotime: undefined }, 'live/editaudiofile'],
-    ['the text "0" is not the number 0', { upload_type: '0', audiotime: 0 }, 'live/editaudiofile'],
-    ['the text "0" with a length', { upload_type: '0', audiotime: 3 }, 'live/editaudio'],
+    ['the text "0" is a recorded clip', { upload_type: '0', audiotime: 0 }, 'live/editaudio'],
+    ['the text "2" is synthesised', { upload_type: '2', audiotime: 0 }, 'live/addtext'],
+    ['an unknown number falls back to the length', { upload_type: 7, audiotime: 0 }, 'live/editaudiofile'],
+    ['a text that is no number falls back to the length', { upload_type: 'x', audiotime: 3 }, 'live/editaudio'],
   ])('%s → %s', (_n, clip, path) => {
     expect(clipEditorRoute({ id: 7, ...clip } as never)).toBe(`/${path}?id=7`)
   })
@@ -42,6 +44,25 @@ describe('the type a page settles on after page 1', () => {
     ['without tabs: the type asked with', { tapped: false, current: 0, queryType: '', tabs: [] }, 0],
   ])('%s', (_n, input, expected) => {
     expect(settleType(input)).toBe(expected)
+  })
+})
+
+describe('the current tab', () => {
+  // Ids that are not positions: highlighting by position marked none of these, or the wrong one.
+  const tabs = [
+    { id: 4, name: 'a' },
+    { id: '1', name: 'b' },
+    { id: 0, name: 'c' },
+  ]
+  it.each([
+    [4, ['a']],
+    ['1', ['b']],
+    [1, ['b']],
+    [0, ['c']],
+    ['0', ['c']],
+    [2, []],
+  ])('type %j highlights %j', (current, names) => {
+    expect(tabs.filter((t) => isActiveTab(t, current)).map((t) => t.name)).toEqual(names)
   })
 })
 

@@ -32,15 +32,31 @@ export function route(path: string, pairs: Array<[string, unknown]>): string {
   return q.length ? `${abs}?${q.join('&')}` : abs
 }
 
-/** The page that edits a clip: by `upload_type` first, then by whether it has a length. */
+/** `upload_type` as a number: servers send it as a number or a numeric text ("0"). */
+function uploadTypeOf(v: unknown): number | null {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return Number(v)
+  return null
+}
+
+/**
+ * The page that edits a clip: by `upload_type` first, then by whether it has a length. A text "0"
+ * is a recorded clip like the number 0: opened in the file editor, its save would turn it into a
+ * file clip.
+ */
 export function clipEditorRoute(clip: Pick<VoiceClip, 'id' | 'upload_type' | 'audiotime'>): string {
-  const u = clip.upload_type
+  const u = uploadTypeOf(clip.upload_type)
   let path: string
   if (u === 0) path = 'live/editaudio'
-  else if (u === 1 || u === '1') path = 'live/editaudiofile'
-  else if (u === 2 || u === '2') path = 'live/addtext'
+  else if (u === 1) path = 'live/editaudiofile'
+  else if (u === 2) path = 'live/addtext'
   else path = Number(clip.audiotime) > 0 ? 'live/editaudio' : 'live/editaudiofile'
   return route(path, [['id', clip.id]])
+}
+
+/** Whether a tab is the current one: by its id, whatever its place in the strip (ids may come as texts). */
+export function isActiveTab(tab: Pick<ListTab, 'id'>, current: number | string): boolean {
+  return String(tab.id) === String(current)
 }
 
 const filled = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'

@@ -172,7 +172,7 @@ describe('recording clip form', () => {
 
   it('uploads the recording to the group of the route, then posts the clip with the uploaded address', async () => {
     const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
-    const src = localFiles.keep(new Blob(['x']), 'r.webm')
+    const src = localFiles.keep(new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81])]), 'r.webm')
     const { w } = await open(AddRecordPage, { audios_id: '3', type: '1' }, { KitAudioRecorder: recorder({ src, title: 'r.webm', duration: 4 }) })
     await w.get('#clip-name').setValue('新录音')
     await w.get('#clip-desc').setValue('文案')

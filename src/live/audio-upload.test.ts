@@ -5,6 +5,8 @@ import { createLocalFiles, useLocalFiles } from '@/runtime/media/local-files'
 import { audioUploadUrl, readUploadAnswer, uploadAudio } from './audio-upload'
 
 const SID = 'f'.repeat(32)
+/** The head of a WebM file (an EBML header), as a recording starts. */
+const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01, 0x42, 0xf2, 0x81])
 let sent: UploadOptions[]
 let answer: () => Promise<{ statusCode: number; data: unknown }>
 
@@ -65,12 +67,20 @@ describe('upload answers', () => {
 describe('uploading a local recording', () => {
   it('sends the kept bytes under their name, in the field "file"', async () => {
     const { localFiles } = await import('@/runtime/media/local-files')
-    const blob = new Blob(['abc'], { type: 'audio/webm' })
+    const blob = new Blob([WEBM], { type: 'audio/webm' })
     const src = localFiles.keep(blob, '录音1.webm')
     expect(await uploadAudio(src, [['type', 0], ['id', 0], ['type', 0]])).toEqual({ ok: true, url: 'https://s/uploads/audio/x.webm' })
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ file: blob, fileName: '录音1.webm' })
     expect(sent[0].field ?? 'file').toBe('file')
+  })
+
+  it.each([
+    ['bytes that are not the audio its extension names', new File(['<html>not audio</html>'], '录音.mp3'), '文件内容不是mp3格式的音频，与扩展名不符'],
+    ['a name that is no audio file', new File([WEBM], 'a.txt'), '只能上传mp3、m4a、aac、wav、ogg、webm格式的音频文件'],
+  ])('refuses %s before sending', async (_n, file, msg) => {
+    expect(await uploadAudio(file, [])).toEqual({ ok: false, msg })
+    expect(sent).toHaveLength(0)
   })
 
   it('refuses a path it did not make', async () => {
@@ -82,7 +92,7 @@ describe('uploading a local recording', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     answer = () => Promise.reject(new HttpError('network', `failed to reach https://s/?s=/ApiImageupload/uploadaudio/session_id/${SID}`))
-    const out = await uploadAudio(new File(['x'], 'a.webm'), [])
+    const out = await uploadAudio(new File([WEBM], 'a.webm'), [])
     expect(out.ok).toBe(false)
     expect(!out.ok && out.msg).toMatch(/^uploadFile:fail /)
     expect(JSON.stringify(out)).not.toContain(SID)

@@ -3,10 +3,12 @@
  * `baseurl` + "ApiImageupload/uploadaudio" + "/aid/…/platform/…/session_id/…" + the caller's pairs.
  *
  * The address carries the session, so it is never logged. Ids that stand in it must be digits;
- * an address that cannot be built is refused before anything is sent.
+ * an address that cannot be built, a file over the size limit and one whose bytes are not the
+ * audio its extension names are refused before anything is sent.
  */
 import app, { normaliseAnswer } from '@/app'
 import { buildUploadUrl } from '@/app/upload'
+import { checkAudioFile } from '@/app/audio-file'
 import { redact } from '@/app/request'
 import { http } from '@/runtime/http'
 import { localFiles } from '@/runtime/media/local-files'
@@ -57,6 +59,8 @@ export async function uploadAudio(file: string | File | Blob, pairs: Array<[stri
   }
   const url = audioUploadUrl(pairs)
   if (!url) return { ok: false, msg: BAD_ADDRESS_MSG }
+  const problem = await checkAudioFile(blob, name || 'audio')
+  if (problem) return { ok: false, msg: problem }
   try {
     const { data } = await http.upload({ url, file: blob, fileName: name || 'audio' })
     return readUploadAnswer(data)

@@ -51,8 +51,14 @@ describe('isWebAddress', () => {
     ['https://a.com', true],
     ['HTTP://a.com', true],
     ['live.douyin.com/123', true],
-    ['localhost:8080/x', true],
+    ['live.test:8080/x', true],
     ['javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['java\nscript:alert(1)', false],
+    ['\u0001 javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['javascript:1/alert(1)', false],
+    ['ht\ttps://a.com', true],
     ['file:///etc/passwd', false],
     ['ftp://a.com', false],
     ['data:text/html,x', false],
@@ -123,10 +129,24 @@ describe('live start of a row', () => {
     expect(liveStart(row, list, hasPage)).toEqual(expected)
   })
 
+  it.each([
+    [1, '1'],
+    ['1', '1'],
+    [' 1 ', '1'],
+    [0, '0'],
+    ['2', '0'],
+    ['', '0'],
+    [undefined, '0'],
+    ['1&x=2', '0'],
+  ])('a new row with showgoods %j hands on showgoods=%s', (showgoods, sent) => {
+    const r = liveStart({ id: 1, url: 'https://a.com', modeurl: 'browser', showgoods } as never, 'scene', hasPage)
+    expect(r).toEqual({ kind: 'open', url: `/pages/browser/browser?id=1&url=https%3A%2F%2Fa.com&showgoods=${sent}` })
+  })
+
   it('encodes the id as well', () => {
     expect(liveStart({ id: '1&x=2', url: 'https://a.com' }, 'scene', hasPage)).toEqual({
       kind: 'open',
-      url: '/pages/browser/browser?id=1%26x%3D2&url=https%3A%2F%2Fa.com&showgoods=',
+      url: '/pages/browser/browser?id=1%26x%3D2&url=https%3A%2F%2Fa.com&showgoods=0',
     })
   })
 })

@@ -52,13 +52,42 @@ export function getStrUrl(text: unknown): string {
   return m ? m[0] : ''
 }
 
-// A scheme is letters up to a colon that no port number follows ("host:8080" has none).
-const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d)/i
+/**
+ * The scheme of an address as the URL parser reads it (tabs and newlines anywhere, and outer
+ * spaces and control characters, do not count), or null when the parser finds none.
+ */
+export function schemeOf(url: string): string | null {
+  try {
+    return new URL(url).protocol.slice(0, -1).toLowerCase()
+  } catch {
+    return null
+  }
+}
 
-/** Whether the console browser may be handed an address: http(s), or one without a scheme. */
+// What the parser leaves of an address before it looks for the scheme.
+const cleaned = (url: string) => url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+// A host with a dot and a port, written without a scheme: the parser takes the host for one.
+const HOST_PORT = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+:\d+(?:[/?#]|$)/i
+
+/**
+ * Whether the console browser may be handed an address: http(s), or one without a scheme (which
+ * the browser completes to https). The scheme is the parser's, so no control character inside
+ * it ("java\tscript:") can hide one.
+ */
 export function isWebAddress(url: string): boolean {
-  const m = SCHEME.exec(url)
-  return !m || /^https?$/i.test(m[1]!)
+  const scheme = schemeOf(url)
+  return scheme === null || scheme === 'http' || scheme === 'https' || HOST_PORT.test(cleaned(url))
+}
+
+/** Whether an address is a web address with its scheme written: http or https. */
+export function isHttpAddress(url: string): boolean {
+  const scheme = schemeOf(url)
+  return scheme === 'http' || scheme === 'https'
+}
+
+/** `showgoods` as the browser page reads it: "1" product functions on, "0" off. */
+export function showgoodsOf(v: unknown): '1' | '0' {
+  return numberOf(v) === 1 ? '1' : '0'
 }
 
 function textOf(v: unknown): string {
@@ -109,7 +138,7 @@ export function liveStart(row: StartRow, list: SceneList, hasPage: HasPage = inP
   if (isnew !== 0) {
     const url = rowAddress(row)
     if (!url) return { kind: 'popup', popup: 'pt' }
-    return { kind: 'open', url: browserRoute(browserPagePath(row.modeurl, hasPage), { id: row.id, url, showgoods: textOf(row.showgoods) }) }
+    return { kind: 'open', url: browserRoute(browserPagePath(row.modeurl, hasPage), { id: row.id, url, showgoods: showgoodsOf(row.showgoods) }) }
   }
   switch (numberOf(row.showtype)) {
     case 0:

@@ -5,8 +5,11 @@ import {
   loadScene,
   modeFromQuery,
   oldSceneSaveInfo,
+  afterSceneSaved,
+  chipRefusal,
   readChip,
   regionLabel,
+  wrongChipNotice,
   sceneSaveInfo,
   showsProductRows,
   takeChosenAudio,
@@ -28,6 +31,7 @@ describe('loading a scene into the form', () => {
   it.each([
     ['a new scene takes the defaults', {}, {}, { id: 0, name: '', type: 0, ptindex: 0, modetype: 0, playtype: 0, productids: [], productjg: 10, replyjg: 60, replynum: 0, audio_id: 0 }],
     ['stored 0s read as the defaults, replynum stays 0', { replyjg: 0, productjg: 0, replynum: 0, playtype: 0 }, {}, { replyjg: 60, productjg: 10, replynum: 0, playtype: 0 }],
+    ['a stored replyjg below the stepper reads as its minimum', { replyjg: 3 }, {}, { replyjg: 5 }],
     ['stored texts read as numbers', { replyjg: '120', productjg: '25', replynum: '5', playtype: '1', ptindex: '3', modetype: '1' }, {}, { replyjg: 120, productjg: 25, replynum: 5, playtype: 1, ptindex: 3, modetype: 1 }],
     ['out-of-range values are pulled into the stepper range', { replyjg: 999, productjg: 3, replynum: 50 }, {}, { replyjg: 300, productjg: 10, replynum: 20 }],
     ['a modetype other than 0 or 1 reads as 0', { modetype: 7 }, {}, { modetype: 0 }],
@@ -94,14 +98,41 @@ describe('form checks', () => {
   })
 
   it.each([
-    ['12', '12'],
-    [' 3 ', '3'],
-    ['', null],
-    ['  ', null],
-    ['abc', null],
-    ['1a', null],
-  ])('chip %j → %j', (text, chip) => {
+    ['12', '12', null],
+    [' 3 ', '3', null],
+    ['9999', '9999', null],
+    ['', null, '只能输入数字'],
+    ['  ', null, '只能输入数字'],
+    ['abc', null, '只能输入数字'],
+    ['1a', null, '只能输入数字'],
+    ['1.5', null, '只能输入数字'],
+    ['-3', null, '只能输入数字'],
+    ['1e3', null, '只能输入数字'],
+    ['12345', null, '商品序号最多4位数字'],
+  ])('chip %j → %j, refused with %j', (text, chip, refusal) => {
     expect(readChip(text)).toBe(chip)
+    expect(chipRefusal(text)).toBe(refusal)
+  })
+
+  it.each([
+    [['1', '22', '333'], null],
+    [['1', '1.5', 'x'], '第2个商品序号“1.5”不正确，只能是1到4位数字'],
+    [['12345'], '第1个商品序号“12345”不正确，只能是1到4位数字'],
+  ])('a save with chips %j is refused with %j', (chips, notice) => {
+    expect(wrongChipNotice(chips)).toBe(notice)
+  })
+})
+
+describe('after a save', () => {
+  it.each([
+    { hadId: true, id: 9, then: { kind: 'back' } },
+    { hadId: false, id: 9, then: { kind: 'stay', id: 9 } },
+    { hadId: false, id: '12', then: { kind: 'stay', id: 12 } },
+    { hadId: false, id: undefined, then: { kind: 'back' } },
+    { hadId: false, id: 0, then: { kind: 'back' } },
+    { hadId: false, id: 'x', then: { kind: 'back' } },
+  ])('a scene that had an id: $hadId, answered id $id', ({ hadId, id, then }) => {
+    expect(afterSceneSaved(hadId, id)).toEqual(then)
   })
 })
 

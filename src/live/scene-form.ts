@@ -6,7 +6,8 @@ import type { KeyValueStorage } from '@/runtime/storage'
 import type { OldSceneRecord, Platform, SceneForm, SceneLoadAnswer, SceneRecord, SceneSaveInfo } from './scene-types'
 
 export const PRODUCTJG = { min: 10, max: 60, step: 5, initial: 10 }
-export const REPLYJG = { min: 0, max: 300, step: 5, initial: 60 }
+/** The run reads a stored 0 as 60, so the stepper starts at 5: what it shows is what the run uses. */
+export const REPLYJG = { min: 5, max: 300, step: 5, initial: 60 }
 export const REPLYNUM = { min: 0, max: 20, step: 1, initial: 0 }
 
 /** Platform positions at which the product pop-up rows show (simple mode only). */
@@ -30,11 +31,41 @@ export function hasName(name: unknown): boolean {
   return typeof name === 'string' && name.trim() !== ''
 }
 
-/** A product number chip's entry, trimmed; null when it is empty or does not read as a number. */
+export const CHIP_NOT_A_NUMBER = '只能输入数字'
+export const CHIP_TOO_LONG = '商品序号最多4位数字'
+
+// A product position number as the server takes it.
+const CHIP = /^\d{1,4}$/
+
+const chipText = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+/** A product number chip's entry, trimmed; null unless it is 1 to 4 digits. */
 export function readChip(text: unknown): string | null {
-  const t = typeof text === 'string' ? text.trim() : typeof text === 'number' ? String(text) : ''
-  if (t === '' || !Number.isFinite(Number(t))) return null
-  return t
+  const t = chipText(text)
+  return CHIP.test(t) ? t : null
+}
+
+/** Why the chip dialog refuses an entry (the toast), or null when it takes it. */
+export function chipRefusal(text: unknown): string | null {
+  const t = chipText(text)
+  if (CHIP.test(t)) return null
+  return /^\d+$/.test(t) ? CHIP_TOO_LONG : CHIP_NOT_A_NUMBER
+}
+
+/** The notice for the first chip the server would refuse (a stored one may be), or null. */
+export function wrongChipNotice(productids: readonly unknown[]): string | null {
+  const i = productids.findIndex((v) => readChip(v) === null)
+  return i < 0 ? null : `第${i + 1}个商品序号“${chipText(productids[i])}”不正确，只能是1到4位数字`
+}
+
+/**
+ * After a successful save: an existing scene goes back; a new one stays open under the id the
+ * answer gives it, and goes back when the answer gives none, since staying would save it again
+ * as another new scene.
+ */
+export function afterSceneSaved(hadId: boolean, answerId: unknown): { kind: 'back' } | { kind: 'stay'; id: number } {
+  const id = intOf(answerId)
+  return !hadId && id !== null && id > 0 ? { kind: 'stay', id } : { kind: 'back' }
 }
 
 /** A stepper value in its range and on its steps; `zero` stands for a stored 0 or nothing. */

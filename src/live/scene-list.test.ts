@@ -93,6 +93,11 @@ describe('scene list answers', () => {
     [{ url: '' }, 'kept'],
     [{ url: '   ' }, 'kept'],
     [{ url: 5 as unknown as string }, 'kept'],
+    [{ url: ' http://live.test/a ' }, 'http://live.test/a'],
+    [{ url: 'javascript:alert(1)' }, 'kept'],
+    [{ url: 'java\tscript:alert(1)' }, 'kept'],
+    [{ url: 'live.test/a' }, 'kept'],
+    [{ url: 'file:///x' }, 'kept'],
     [{}, 'kept'],
   ])('answer %j leaves typeurl %j', (answer, stored) => {
     const storage = createKeyValueStorage(memoryBackend())

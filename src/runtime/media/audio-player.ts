@@ -184,6 +184,7 @@ export interface ScriptedPlayer extends AudioPlayer {
   fireCanPlay(duration: number): void
   fireEnded(): void
   fireTime(t: number): void
+  fireError(message: string): void
   readonly destroyed: boolean
 }
 
@@ -244,5 +245,9 @@ export function createScriptedPlayer(): ScriptedPlayer {
       if (!destroyed) ended.emit()
     },
     fireTime: (t) => !destroyed && time.emit(t),
+    fireError: (m) => {
+      paused = true
+      if (!destroyed) error.emit(m)
+    },
   }
 }
