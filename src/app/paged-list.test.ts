@@ -100,7 +100,8 @@ describe('rows deleted on the server and dropped from the shown list', () => {
   it.each([
     { name: 'one row of page 1', pages: 1, ids: [3] },
     { name: 'rows of two pages', pages: 2, ids: [2, 9, 14] },
-    { name: 'every row shown of page 1', pages: 1, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    { name: 'every row of page 1', pages: 2, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] },
+    { name: 'every row shown', pages: 2, ids: Array.from({ length: 20 }, (_, i) => i + 1) },
     { name: 'more rows than a page', pages: 2, ids: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
     { name: 'the last rows, then more', pages: 3, ids: [21, 22] },
   ])('after deleting $name, scrolling on shows every remaining row once, in order', ({ pages, ids }) => {
@@ -113,13 +114,17 @@ describe('rows deleted on the server and dropped from the shown list', () => {
     expect(t.host).toMatchObject({ nomore: true, nodata: false })
   })
 
-  it('an emptied list whose server has no more rows shows nodata', () => {
-    const t = serverList(3, 10)
+  it.each([
+    { name: 'whose server has no more rows', total: 3, scrolled: true },
+    { name: 'of which only a first page was seen', total: 3, scrolled: false },
+  ])('an emptied list $name shows nodata and asks nothing', ({ total, scrolled }) => {
+    const t = serverList(total, 10)
     t.list.reload()
-    t.list.more()
-    expect(t.host.nomore).toBe(true)
+    if (scrolled) t.list.more()
+    const asked = t.asked.length
     t.del([1, 2, 3])
     expect(t.host).toMatchObject({ datalist: [], nodata: true, nomore: false })
+    expect(t.asked).toHaveLength(asked)
   })
 
   it('without deletes asks each page once', () => {

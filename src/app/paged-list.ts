@@ -46,9 +46,11 @@ const rowId = (row: unknown): unknown => (row !== null && typeof row === 'object
 export function createPagedList<T, A>(host: PagedListHost<T>, opts: PagedListOptions<T, A>): PagedList<T> {
   const keyOf = opts.key ?? rowId
   let generation = 0
-  // Server rows the shown pages stood for, the size of a full page, and rows dropped since.
+  // Server rows the shown pages stood for, the size of a full page, and rows dropped since. The
+  // size is known once a page after the first brought rows: the first was full then.
   let served = 0
   let pageSize = 0
+  let sizeKnown = false
   let removed = 0
 
   /** `resync`: a page asked again after deletes; the rows already shown in it are skipped. */
@@ -73,11 +75,13 @@ export function createPagedList<T, A>(host: PagedListHost<T>, opts: PagedListOpt
         host.datalist = rows
         host.nodata = rows.length === 0
         served = pageSize = rows.length
+        sizeKnown = false
         removed = 0
       } else {
         const shown = resync ? new Set(host.datalist.map(keyOf)) : null
         const fresh = shown ? rows.filter((r) => !shown.has(keyOf(r))) : rows
         pageSize = Math.max(pageSize, rows.length)
+        if (rows.length) sizeKnown = true
         served = (pagenum - 1) * pageSize + rows.length
         if (resync) removed = 0
         if (fresh.length) host.datalist = host.datalist.concat(fresh)
@@ -108,11 +112,14 @@ export function createPagedList<T, A>(host: PagedListHost<T>, opts: PagedListOpt
       const gone = before - host.datalist.length
       removed += gone
       if (gone && host.datalist.length === 0) {
-        // The shown rows are all gone: the list is empty only when the server had no more.
-        if (host.nomore) {
+        // The shown rows are all gone. With more pages known to be on the server, the next one is
+        // asked; otherwise (the end was reached, or only a first page, perhaps the whole list,
+        // was seen) the list is empty.
+        if (sizeKnown && !host.nomore) more()
+        else {
           host.nomore = false
           host.nodata = true
-        } else more()
+        }
       }
       return gone
     },

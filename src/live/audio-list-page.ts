@@ -9,6 +9,8 @@ import { feedback } from '@/runtime/feedback'
 import { listRows, listTabs, type ListTab, type VoiceListAnswer } from './audio-types'
 import { optValue, settleType } from './audio-list'
 import { toggleTick, type Id, type TickPost } from './audio-ticks'
+import { createSaveGuard, type SaveGuard } from '@/app/save-guard'
+import { shieldTaps } from '@/runtime/tap-shield'
 
 /** The record both list pages start with. */
 export function voiceListData<Row>() {
@@ -27,6 +29,8 @@ export function voiceListData<Row>() {
     menuindex: -1,
     select_arr: [] as Id[],
     isselect: 0,
+    /** Holds "选好了" until its answer. */
+    saving: markRaw(createSaveGuard()),
     accounttype: [] as ListTab[],
     pageinfo: {} as { bgcolor?: string },
     guanggaopic: '',
@@ -119,15 +123,24 @@ export function tickRow(host: { select_arr: Id[]; isselect: number }, id: unknow
   host.isselect = host.select_arr.length ? 1 : 0
 }
 
-/** Posts the ticks; back on success, the server's message otherwise. */
-export function postTicks(host: { loading: boolean }, post: TickPost): void {
-  host.loading = true
-  const send = post.method === 'GET' ? app.get : app.post
-  send(post.endpoint, post.params, (res) => {
-    host.loading = false
-    if (res.status === 1) app.goback()
-    else app.alert(res.msg)
+/** Posts the ticks once (a second tap waits for the answer); back on success, the server's message otherwise. */
+export function postTicks(host: { loading: boolean; saving: SaveGuard }, post: TickPost): void {
+  host.saving.run((done) => {
+    host.loading = true
+    const send = post.method === 'GET' ? app.get : app.post
+    send(post.endpoint, post.params, (res) => {
+      host.loading = false
+      if (res.status === 1) return app.goback()
+      app.alert(res.msg)
+      done()
+    })
   })
+}
+
+/** A tap that leaves the page at once: the second half of a double tap must not land beneath. */
+export function leaveByTap(leave: () => void): void {
+  shieldTaps()
+  leave()
 }
 
 /**
@@ -135,7 +148,7 @@ export function postTicks(host: { loading: boolean }, post: TickPost): void {
  * `onRemoved` runs once the server agreed, before the row goes.
  */
 export function confirmDelete<Row extends { id: unknown }>(
-  host: PagedListHost<Row>,
+  host: PagedListHost<Row> & { pager: PagedList | null },
   item: Row,
   opts: { content: string; endpoint: string; onRemoved?: () => void },
 ): void {
@@ -144,8 +157,9 @@ export function confirmDelete<Row extends { id: unknown }>(
     app.post(opts.endpoint, { id: item.id }, (res) => {
       if (res.code !== 200) return feedback.toast(String(res.msg ?? ''), { icon: 'none', duration: 3000 })
       opts.onRemoved?.()
-      host.datalist = host.datalist.filter((r) => r.id !== item.id)
-      if (!host.datalist.length && !host.nomore) host.nodata = true
+      // Through the paged list, so the next page is asked from where the server's rows now stand.
+      if (host.pager) host.pager.remove((r: Row) => r.id === item.id)
+      else host.datalist = host.datalist.filter((r) => r.id !== item.id)
     })
   })
 }

@@ -12,11 +12,14 @@ import { AUTHORITY_PLUGIN, ensureFileAccess, type AuthorityPlugin } from '@/runt
 import type { ClipAudio, RecordingReadout } from './audio-forms'
 import { createLengthMeter, type LengthMeter } from './audio-meter'
 import { uploadAudio } from './audio-upload'
+import { createSaveGuard, type SaveGuard } from '@/app/save-guard'
 
-/** The record every voice form starts with. */
+/** The record every voice form starts with; `saving` holds the save button until its answer. */
 export function voiceFormData() {
-  return { opt: {} as Record<string, string>, loading: false, isload: false, menuindex: -1 }
+  return { opt: {} as Record<string, string>, loading: false, isload: false, menuindex: -1, saving: markRaw(createSaveGuard()) }
 }
+
+const noop = () => {}
 
 /** Loads the record of an edit form; status 2 shows `msg` and goes back, anything else is applied. */
 export function loadForEdit(host: { loading: boolean; loaded(): void }, endpoint: string, id: string, apply: (info: unknown) => void): void {
@@ -33,16 +36,33 @@ export function loadForEdit(host: { loading: boolean; loaded(): void }, endpoint
   })
 }
 
-/** Status 0 shows `msg` and the page stays; any other status: "提示信息", then back. */
-export function settleSave(res: ServerAnswer): void {
-  if (res.status === 0) return app.alert(res.msg)
-  feedback.modal({ title: '提示信息', content: String(res.msg ?? ''), showCancel: false }).then(() => app.goback())
+/**
+ * Status 0 shows `msg` and the page stays; any other status: "提示信息", then back. `done` runs
+ * once the answer is dealt with (the save control may act again).
+ */
+export function settleSave(res: ServerAnswer, done: () => void = noop): void {
+  if (res.status === 0) {
+    app.alert(res.msg)
+    return done()
+  }
+  feedback.modal({ title: '提示信息', content: String(res.msg ?? ''), showCancel: false }).then(() => {
+    app.goback()
+    done()
+  })
 }
 
 /** The answer of a save made under the "保存中" overlay: overlay off, then {@link settleSave}. */
-export function applySaveAnswer(res: ServerAnswer): void {
+export function applySaveAnswer(res: ServerAnswer, done: () => void = noop): void {
   app.showLoading(false)
-  settleSave(res)
+  settleSave(res, done)
+}
+
+/** Posts a save under the "保存中" overlay, once: a tap or Enter while it waits does nothing. */
+export function postSave(host: { saving: SaveGuard }, endpoint: string, params: Record<string, unknown>): void {
+  host.saving.run((done) => {
+    app.showLoading('保存中')
+    app.post(endpoint, params, (res) => applySaveAnswer(res, done))
+  })
 }
 
 /** No audio yet: nothing loaded, picked or recorded. */
@@ -75,14 +95,18 @@ export function saveWithRecording(
   pairs: Array<[string, unknown]>,
   endpoint: string,
   info: (url: string) => Record<string, unknown>,
+  done: () => void = noop,
 ): void {
   uploadAudio(rec.src, pairs).then((up) => {
     app.showLoading(false)
-    if (!up.ok) return app.alert(up.msg)
+    if (!up.ok) {
+      app.alert(up.msg)
+      return done()
+    }
     host.url = up.url
     host.filename = rec.title
     host.audiotime = rec.duration
-    app.post(endpoint, { info: info(up.url) }, applySaveAnswer)
+    app.post(endpoint, { info: info(up.url) }, (res) => applySaveAnswer(res, done))
   })
 }
 
