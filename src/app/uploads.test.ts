@@ -34,10 +34,20 @@ describe('pick-and-upload flow', () => {
     expect(r.fb.overlay.visible).toBe(false)
   })
 
+  const mp3 = (name: string, size = 64) => new File([new Uint8Array([0x49, 0x44, 0x33, 4, 0]), new Uint8Array(size - 5)], name)
+
   it('audio: one file, to the audio action, with its name', async () => {
-    const r = await run([file('v.mp3')], ok, (cb) => app.chooseAudio(cb))
+    const r = await run([mp3('v.mp3')], ok, (cb) => app.chooseAudio(cb))
     expect(r.actions).toEqual(['uploadaudio'])
     expect(r.cb.mock.calls).toEqual([[{ url: 'http://s/u/v.mp3', info: { name: 'v.mp3' } }]])
+  })
+
+  it.each([
+    ['whose bytes are not the audio its extension names', file('v.mp3'), '文件内容不是mp3格式的音频，与扩展名不符'],
+    ['over the size limit', mp3('v.mp3', 20 * 1024 * 1024 + 1), '音频文件不能超过20M'],
+  ])('audio: a file %s is refused with the reason before anything is sent', async (_n, f, reason) => {
+    const r = await run([f], ok, (cb) => app.chooseAudio(cb))
+    expect([r.actions, r.fb.modalTexts, r.cb.mock.calls]).toEqual([[], [reason], []])
   })
 
   it.each([

@@ -3,7 +3,7 @@ import {
   browserPagePath,
   consoleAddresses,
   getStrUrl,
-  isWebAddress,
+  isBrowserAddress,
   liveStart,
   NO_ADDRESS_NOTICE,
   submitKs,
@@ -46,7 +46,7 @@ describe('getStrUrl', () => {
   })
 })
 
-describe('isWebAddress', () => {
+describe('isBrowserAddress', () => {
   it.each([
     ['https://a.com', true],
     ['HTTP://a.com', true],
@@ -63,7 +63,7 @@ describe('isWebAddress', () => {
     ['ftp://a.com', false],
     ['data:text/html,x', false],
   ])('%s → %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok)
+    expect(isBrowserAddress(url)).toBe(ok)
   })
 })
 

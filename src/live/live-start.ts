@@ -7,6 +7,7 @@
  * completes to https) are handed on, and every query value is encoded.
  */
 import { lookupRoute } from '@/config/routes'
+import { isWebAddress } from '@/app/last-page'
 import type { SceneRow } from './scene-types'
 
 export const BROWSER_FOLDER = 'pages/browser/'
@@ -74,15 +75,8 @@ const HOST_PORT = /^[a-z0-9-]+(?:\.[a-z0-9-]+)+:\d+(?:[/?#]|$)/i
  * the browser completes to https). The scheme is the parser's, so no control character inside
  * it ("java\tscript:") can hide one.
  */
-export function isWebAddress(url: string): boolean {
-  const scheme = schemeOf(url)
-  return scheme === null || scheme === 'http' || scheme === 'https' || HOST_PORT.test(cleaned(url))
-}
-
-/** Whether an address is a web address with its scheme written: http or https. */
-export function isHttpAddress(url: string): boolean {
-  const scheme = schemeOf(url)
-  return scheme === 'http' || scheme === 'https'
+export function isBrowserAddress(url: string): boolean {
+  return schemeOf(url) === null || isWebAddress(url) || HOST_PORT.test(cleaned(url))
 }
 
 /** `showgoods` as the browser page reads it: "1" product functions on, "0" off. */
@@ -104,7 +98,7 @@ function numberOf(v: unknown): number | null {
 /** The row's address when the browser may open it, else "". */
 function rowAddress(row: StartRow): string {
   const url = textOf(row.url).trim()
-  return url && isWebAddress(url) ? url : ''
+  return url && isBrowserAddress(url) ? url : ''
 }
 
 /** The page-table path of a page of the browser folder; unknown or odd names fall back to the browser. */
@@ -158,7 +152,7 @@ export function liveStart(row: StartRow, list: SceneList, hasPage: HasPage = inP
 /** The address typed into a popup, when it holds one the browser may open. */
 function typedAddress(text: unknown): string {
   const url = getStrUrl(text)
-  return url && isWebAddress(url) ? url : ''
+  return url && isBrowserAddress(url) ? url : ''
 }
 
 const refuse: PopupSubmit = { kind: 'refuse', notice: NO_ADDRESS_NOTICE }

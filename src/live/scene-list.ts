@@ -10,7 +10,7 @@ import { createPagedList, type PagedList, type PagedListHost } from '@/app/paged
 import type { AnswerCallback } from '@/app'
 import type { KeyValueStorage } from '@/runtime/storage'
 import type { SceneKind, SceneListAnswer, SceneRow } from './scene-types'
-import { isHttpAddress } from './live-start'
+import { isWebAddress } from '@/app/last-page'
 
 export const TYPEURL_KEY = 'typeurl'
 
@@ -47,7 +47,7 @@ export function sceneKinds(answer: SceneListAnswer): SceneKind[] {
 
 /** Stores the answer's default console address when it is an http(s) address (the browser opens it as it stands). */
 export function keepTypeurl(answer: SceneListAnswer, store: KeyValueStorage): void {
-  if (typeof answer.url === 'string' && isHttpAddress(answer.url.trim())) store.set(TYPEURL_KEY, answer.url.trim())
+  if (typeof answer.url === 'string' && isWebAddress(answer.url.trim())) store.set(TYPEURL_KEY, answer.url.trim())
 }
 
 export interface SceneListDeps {
