@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute } from './helpers'
+import { openRoute, touchDrag } from './helpers'
 
 /**
  * A child window of the web build on the sample console: created through the runtime as the
@@ -113,6 +113,61 @@ test.describe('child windows on the sample console', () => {
           'report:reply:["包邮吗"]',
         ]),
       )
+  })
+
+  test('a burst of comments reaches the app once each through the command channel', async ({ page, request }) => {
+    const room = 'e2e-burst'
+    await openRoute(page, 'pages/index/index')
+    await page.evaluate((room) => {
+      const t = (window as any).__tavrel
+      const w = t.webviews.create({ owner: t.stack[t.stack.length - 1].id, id: 'burst', style: { top: 44, height: 600 } })
+      const got: string[] = []
+      ;(window as any).__got = got
+      w.overrideUrlLoading({ mode: 'reject', match: '.*push.*' }, (url: string) => got.push(new URL(url).searchParams.get('data') ?? ''))
+      w.load(`/console/1?room=${room}&pace=600000`)
+      w.attach()
+    }, room)
+    const frame = page.frameLocator('iframe[data-webview-id="burst"]')
+    await expect(frame.locator('#room-title')).toContainText(room)
+    const ans = await (await request.post('/?s=/ApiLiveScript/getscript6/time/1', { data: { url: `http://127.0.0.1/console/1?room=${room}` } })).json()
+    await page.evaluate((script) => {
+      const w = (window as any).__tavrel.webviews.byId('burst')
+      w.evalJS(script)
+      w.evalJS('start()')
+    }, ans.script)
+    const handle = page.frames().find((f) => f.url().includes(`room=${room}`))!
+    // 300 comments, several in one task, as a busy room posts them.
+    await handle.evaluate(() => {
+      for (let i = 0; i < 300; i++) (window as any).sampleConsole.addComment('评论' + i)
+    })
+    await expect.poll(() => page.evaluate(() => (window as any).__got.length)).toBe(300)
+    const got: string[] = await page.evaluate(() => (window as any).__got)
+    expect(got).toEqual(Array.from({ length: 300 }, (_, i) => '评论' + i))
+  })
+
+  test('a sideways swipe brings the neighbour window in; a short one springs back', async ({ page }) => {
+    await openRoute(page, 'pages/index/index')
+    await page.evaluate(() => {
+      const t = (window as any).__tavrel
+      const owner = t.stack[t.stack.length - 1].id
+      const a = t.webviews.create({ owner, id: 'wa', style: { top: 44, height: 600, left: '0%' } })
+      const b = t.webviews.create({ owner, id: 'wb', style: { top: 44, height: 600, left: '100%' } })
+      a.load('/console/1?room=e2e-swipe-a&pace=600000')
+      b.load('/console/3?room=e2e-swipe-b&pace=600000')
+      a.attach()
+      b.attach()
+      ;(window as any).__swiped = 0
+      a.on('loaded', () => a.drag({ direction: 'left', other: b, onDone: () => (window as any).__swiped++ }))
+    })
+    await expect(page.frameLocator('iframe[data-webview-id="wa"]').locator('#room-title')).toContainText('e2e-swipe-a')
+    await expect.poll(() => page.evaluate(() => (window as any).__tavrel.webviews.byId('wa').url())).toContain('e2e-swipe-a')
+    const lefts = () => page.evaluate(() => ['wa', 'wb'].map((id) => (window as any).__tavrel.webviews.byId(id).style().left))
+    await touchDrag(page, { x: 300, y: 400 }, { x: 240, y: 402 })
+    expect(await lefts()).toEqual(['0%', '100%'])
+    await touchDrag(page, { x: 350, y: 400 }, { x: 60, y: 404 })
+    await expect.poll(lefts).toEqual(['-100%', '0%'])
+    expect(await page.evaluate(() => (window as any).__swiped)).toBe(1)
+    await expect(page.frameLocator('iframe[data-webview-id="wb"]').locator('#room-title')).toBeInViewport()
   })
 
   test('windows hide by visibility under an opaque page and close with their own', async ({ page }) => {

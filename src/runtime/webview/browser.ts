@@ -26,12 +26,20 @@ import type {
   WebViewStyle,
   WebViewWindow,
   WebViews,
+  WindowDrag,
 } from './types'
 
 const PLACEMENT_KEYS = ['left', 'top', 'width', 'height'] as const
 const NOT_IN_BROWSER = 'not available in the browser build'
 
 const cssLength = (v: Length | undefined, fallback: string): string => (v === undefined ? fallback : typeof v === 'number' ? `${v}px` : v)
+
+/** A left edge moved by `by` percent; a length in other units becomes the percent it was placed at (0). */
+export function shiftPercent(left: Length | undefined, by: number): string {
+  const m = typeof left === 'string' ? /^(-?\d+(?:\.\d+)?)%$/.exec(left.trim()) : null
+  const base = m ? Number(m[1]) : 0
+  return `${base + by}%`
+}
 
 export function randomWindowId(random: () => number = Math.random): string {
   return random().toString(16).slice(2) || '0'
@@ -62,8 +70,14 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
   const messageListeners = new Set<(w: WebViewWindow, m: PostedMessage) => void>()
   let opener: ((url: string, w: WebViewWindow) => void) | null = null
 
+  const recorded = new Set<string>()
+  /** Each missing facility is recorded once per window and detail; pages ask again at every load. */
   const unavailable = (feature: UnavailableFeature, window: string, detail: string): Availability => {
-    records.push({ feature, window, detail })
+    const key = `${feature}\u0000${window}\u0000${detail}`
+    if (!recorded.has(key)) {
+      recorded.add(key)
+      records.push({ feature, window, detail })
+    }
     return { available: false, feature, reason: NOT_IN_BROWSER }
   }
 
@@ -98,6 +112,8 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
     let onRefused: ((url: string) => void) | undefined
     const scripts: string[] = []
     const listeners = new Map<WebViewEventName, Set<(e: never) => void>>()
+    const drags = new Map<WindowDrag['direction'], WindowDrag>()
+    let unbindDrag: (() => void) | null = null
 
     const emit = <K extends WebViewEventName>(name: K, e: WebViewEvents[K]) => {
       for (const fn of Array.from(listeners.get(name) ?? [])) {
@@ -282,7 +298,83 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       clearSessionCookies: () => unavailable('cookies', id, 'clear session cookies'),
       setWebDatabase: (on) => unavailable('webDatabase', id, String(on)),
       setClients: () => unavailable('clients', id, 'page and chrome clients'),
-      drag: (o) => unavailable('drag', id, o.direction),
+      drag(o) {
+        if (o.other.isClosed() || o.other === w) return { available: true }
+        drags.set(o.direction, o)
+        bindDrag()
+        return { available: true }
+      },
+    }
+
+    /**
+     * Swiping to a neighbour: a horizontal drag in the page moves this window and the other one
+     * with the finger; let go past a third of the width and both move one place, else they spring
+     * back. A page of another origin keeps its touches to itself, so there is no swipe there.
+     */
+    function bindDrag() {
+      unbindDrag?.()
+      unbindDrag = null
+      const pw = pageWindow()
+      if (!pw || !drags.size) return
+      const d = pw.document
+      let x0 = 0
+      let y0 = 0
+      let dx = 0
+      let active: WindowDrag | null = null
+      let decided = false
+      const frameOfOther = (o: WebViewWindow) => (entries.get(o.id)?.frame ?? null) as HTMLIFrameElement | null
+      const move = (px: number) => {
+        frame.style.transform = px ? `translateX(${px}px)` : ''
+        const of = active && frameOfOther(active.other)
+        if (of) of.style.transform = px ? `translateX(${px}px)` : ''
+      }
+      const start = (e: TouchEvent) => {
+        if (e.touches.length !== 1) return
+        x0 = e.touches[0]!.clientX
+        y0 = e.touches[0]!.clientY
+        dx = 0
+        active = null
+        decided = false
+      }
+      const during = (e: TouchEvent) => {
+        if (e.touches.length !== 1) return
+        const mx = e.touches[0]!.clientX - x0
+        const my = e.touches[0]!.clientY - y0
+        if (!decided) {
+          if (Math.abs(mx) < 10 && Math.abs(my) < 10) return
+          decided = true
+          const dir = Math.abs(mx) > Math.abs(my) ? (mx < 0 ? 'left' : 'right') : null
+          active = dir ? (drags.get(dir) ?? null) : null
+          if (active?.other.isClosed()) active = null
+        }
+        if (!active) return
+        dx = active.direction === 'left' ? Math.min(0, mx) : Math.max(0, mx)
+        move(dx)
+      }
+      const end = () => {
+        if (!active) return
+        const done = active
+        active = null
+        const width = frame.getBoundingClientRect().width || 1
+        const of = frameOfOther(done.other)
+        frame.style.transform = ''
+        if (of) of.style.transform = ''
+        if (Math.abs(dx) < width / 3) return
+        const shift = done.direction === 'left' ? -100 : 100
+        w.setStyle({ left: shiftPercent(style.left, shift) })
+        done.other.setStyle({ left: shiftPercent(done.other.style().left, shift) })
+        done.onDone()
+      }
+      d.addEventListener('touchstart', start, { passive: true })
+      d.addEventListener('touchmove', during, { passive: true })
+      d.addEventListener('touchend', end, { passive: true })
+      d.addEventListener('touchcancel', end, { passive: true })
+      unbindDrag = () => {
+        d.removeEventListener('touchstart', start)
+        d.removeEventListener('touchmove', during)
+        d.removeEventListener('touchend', end)
+        d.removeEventListener('touchcancel', end)
+      }
     }
 
     const onLoad = () => {
@@ -297,6 +389,8 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
         emit('titleUpdate', { title })
       }
       emit('loaded', { url, title: t })
+      // Touch listeners belong to the document; a new page needs them again.
+      if (drags.size) bindDrag()
     }
     frame.addEventListener('load', onLoad)
 
@@ -339,6 +433,8 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       },
       closeQuietly() {
         closed = true
+        unbindDrag?.()
+        drags.clear()
         entries.delete(id)
         frame.removeEventListener('load', onLoad)
         frame.remove()
