@@ -5,7 +5,7 @@
 import type { ComponentOptions } from 'vue'
 import app from './index'
 import { colorToRgb, dateFormat } from './params'
-import { PAGE_CONTEXT, PAGE_ENTRY, createPageContext } from '@/runtime/pages/context'
+import { PAGE_CONTEXT, createPageContext } from '@/runtime/pages/context'
 import { attachPage, pageMounted } from '@/runtime/pages/stack'
 import type { PageEntry, PageHook, PageHookName, PageHooks } from '@/runtime/pages/types'
 import { collectHooks, type HookLists } from './define-page'
@@ -43,7 +43,6 @@ function dataset(e: unknown): Record<string, string | undefined> {
 export const pageMethodsMixin: ComponentOptions = {
   inject: {
     $page: { from: PAGE_CONTEXT, default: () => createPageContext(null) },
-    __pageEntry: { from: PAGE_ENTRY, default: null },
     __gotoCaller: { from: GOTO_CALLER, default: null },
   },
   created(this: any) {

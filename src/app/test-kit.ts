@@ -15,7 +15,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { browserHttp, HttpError, useHttp, type Http, type HttpErrorKind, type RequestOptions, type UploadOptions } from '@/runtime/http'
 import { browserFeedback, useFeedback, type Feedback, type ModalOptions } from '@/runtime/feedback'
-import { PAGE_CONTEXT, PAGE_ENTRY, createPageContext, type PageContext } from '@/runtime/pages/context'
+import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/runtime/pages/context'
 import { configureStack, navigateTo, resetStack } from '@/runtime/pages/stack'
 import type { PageEntry } from '@/runtime/pages/types'
 import type { PageRow } from '@/config/types'
@@ -192,7 +192,7 @@ export async function mountPage<V = any>(component: Component, query: Record<str
   const wrapper = mount(component, {
     global: {
       mixins: [pageMethodsMixin],
-      provide: { [PAGE_CONTEXT as symbol]: page, [PAGE_ENTRY as symbol]: r.entry },
+      provide: { [PAGE_CONTEXT as symbol]: page },
       stubs: opts.stubs as never,
       components: opts.components,
     },

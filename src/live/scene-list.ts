@@ -20,7 +20,7 @@ export interface SceneListHost extends PagedListHost<SceneRow> {
   isclick: number
   isload: boolean
   accounttype: SceneKind[]
-  pageinfo: { bgcolor?: string; [field: string]: unknown }
+  pageinfo: { bgcolor?: unknown; [field: string]: unknown }
   pagecontent: unknown[]
   guanggaopic: string
   guanggaourl: string

@@ -16,7 +16,8 @@ import { safeColor } from '@/components/dp/plan'
 /** The page background when the server gives none (or gives something that is not a colour). */
 export const LIST_BACKGROUND = '#f6f6f6'
 
-export function listPage<Row>() {
+/** `Row`: a list row; `Tab`: the value of a tab (`type`). */
+export function listPage<Row, Tab extends number | string = number | string>() {
   return definePageKit({
     data() {
       return {
@@ -29,7 +30,7 @@ export function listPage<Row>() {
         nomore: false,
         keyword: '',
         /** The current tab's value. */
-        type: 0 as number | string,
+        type: 0 as Tab,
         /** Set once a tab was tapped: the tapped tab then stays over any the answers suggest. */
         isclick: 0,
         menuindex: -1,
@@ -53,10 +54,10 @@ export function listPage<Row>() {
       onReachBottom() {
         this.pager?.more()
       },
-      /** Takes the page's paged list and loads its page 1. */
-      openList(pager: PagedList) {
+      /** Takes the page's paged list and loads its page 1 (unless `load` is false: a later reload does). */
+      openList(pager: PagedList, load = true) {
         this.pager = markRaw(pager)
-        this.reload()
+        if (load) this.reload()
       },
       /** Page 1 anew: the shown list empties and any answer still on its way is dropped. */
       reload() {
@@ -69,8 +70,8 @@ export function listPage<Row>() {
         this.keyword = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
         this.reload()
       },
-      changetab(id: number | string) {
-        this.type = id
+      changetab(id: Tab) {
+        this.type = id as typeof this.type
         this.isclick = 1
         this.reload()
       },

@@ -35,9 +35,6 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context') as InjectionKey<PageContext>
 
-/** @deprecated Reach the entry through the page context (`this.$page.entry`). */
-export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry') as InjectionKey<PageEntry>
-
 export function createPageContext(entry: PageEntry | null): PageContext {
   const offs = new Set<() => void>()
   const id = entry ? entry.id : 0
