@@ -8,28 +8,8 @@
  */
 export const CTRL_ANSWER_DEADLINE_MS = 4000
 
-export const CTRL_COMMANDS = [
-  'getgoods',
-  'pinglun',
-  'jbtest',
-  'start',
-  'stop',
-  'xsjk',
-  'ycjk',
-  'mainjia',
-  'mainjian',
-  'bgmjia',
-  'bgmjian',
-  'bgmplay',
-  'bgmstop',
-  'showFloat',
-  'hideFloat',
-  'startAni',
-  'stopAni',
-] as const
-export type CtrlCommand = (typeof CTRL_COMMANDS)[number]
-
-export const ctrlEvent = (cmd: CtrlCommand): string => 'CTRL-' + cmd
+export type { ControlCommand as CtrlCommand } from '@/pages/browser/control-events'
+import type { ControlCommand as CtrlCommand } from '@/pages/browser/control-events'
 
 /** Product functions are on only for 1 (the query text "1"). */
 export function showgoodsOn(v: unknown): boolean {

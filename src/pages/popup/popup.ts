@@ -1,0 +1,47 @@
+/**
+ * The overlay page's decisions: which panel its route opens, and how the mask behind it looks.
+ */
+import { pressedFromQuery, type PressedElement } from '@/components/menu-call/entries'
+
+export type PanelName = 'web' | 'menu' | 'bg' | 'bgm' | 'ctrl' | ''
+
+export const MASK_CLEAR = 'transparent'
+export const MASK_DIM = 'rgba(0,0,0,.5)'
+
+export interface OverlayState {
+  from: PanelName
+  bgcolor: string
+  /** The route asks the overlay to go away at once. */
+  back: boolean
+  showgoods: unknown
+  element: PressedElement
+}
+
+export function overlayFromQuery(q: Record<string, unknown>): OverlayState {
+  const asked = typeof q.from === 'string' ? q.from : ''
+  const element = asked === 'web' ? pressedFromQuery(q) : pressedFromQuery({})
+  const base = { back: false, showgoods: q.showgoods, element }
+  switch (asked) {
+    case 'ctrl':
+      return { ...base, from: 'ctrl', bgcolor: MASK_DIM }
+    case 'bgm':
+      return { ...base, from: 'bgm', bgcolor: MASK_DIM }
+    case 'nav':
+      return { ...base, from: 'bg', bgcolor: MASK_DIM }
+    case 'web':
+    case 'menu':
+    case 'bg':
+      return { ...base, from: asked, bgcolor: MASK_CLEAR }
+    case 'back':
+      return { ...base, from: '', bgcolor: MASK_CLEAR, back: true }
+    default:
+      return { ...base, from: '', bgcolor: MASK_CLEAR }
+  }
+}
+
+/** The app-wide events that switch the overlay to another panel, dimming the mask. */
+export const PANEL_EVENTS: Readonly<Record<string, PanelName>> = {
+  'BG-WINDOW': 'bg',
+  'BGM-WINDOW': 'bgm',
+  'CTRL-WINDOW': 'ctrl',
+}
