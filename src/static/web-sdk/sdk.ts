@@ -5,7 +5,7 @@
  * page's storage and clipboard use, reports history changes, and turns a long press on a link,
  * picture, frame or video into the app's long-press menu.
  */
-import { PAGE_INTERFACE_GLOBAL, PAGE_INTERFACE_READY } from '@/runtime/webview/protocol'
+import { PAGE_INTERFACE_GLOBAL, PAGE_INTERFACE_READY } from '../../runtime/webview/protocol'
 import { createSdkStorage, type SdkStorage, type TextStore } from './storage'
 import { collectPressed, longPressRecord, popupAddress, type PressElement } from './long-press'
 

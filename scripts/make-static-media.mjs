@@ -1,0 +1,97 @@
+/**
+ * Makes the small media files of the native player test page and the window list: two short
+ * MP3 clips (a tone and a softer chord, encoded with the MP3 encoder the app ships) and two PNG
+ * icons drawn pixel by pixel. The outputs are committed; run this again only to change them.
+ *
+ *   node scripts/make-static-media.mjs
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { Mp3Encoder } from '@breezystack/lamejs'
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+
+function tone(seconds, rate, freqs, gain) {
+  const n = Math.round(seconds * rate)
+  const out = new Int16Array(n)
+  for (let i = 0; i < n; i++) {
+    const t = i / rate
+    // Short fades at both ends, so the clips start and stop without a click.
+    const env = Math.min(1, t / 0.05, (seconds - t) / 0.05)
+    let v = 0
+    for (const f of freqs) v += Math.sin(2 * Math.PI * f * t)
+    out[i] = Math.round((v / freqs.length) * gain * env * 32767)
+  }
+  return out
+}
+
+function mp3(samples, rate) {
+  const enc = new Mp3Encoder(1, rate, 48)
+  const parts = []
+  for (let i = 0; i < samples.length; i += 1152) parts.push(enc.encodeBuffer(samples.subarray(i, i + 1152)))
+  parts.push(enc.flush())
+  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)))
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(buf) {
+  let c = 0xffffffff
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+function png(size, pixel) {
+  const raw = Buffer.alloc(size * (size * 4 + 1))
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 4 + 1)] = 0
+    for (let x = 0; x < size; x++) {
+      const [r, g, b, a] = pixel(x + 0.5, y + 0.5, size)
+      raw.set([r, g, b, a], y * (size * 4 + 1) + 1 + x * 4)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A round red badge with a white play triangle. */
+const videoIcon = (x, y, s) => {
+  const c = s / 2
+  const d = Math.hypot(x - c, y - c)
+  if (d > c - 1) return [0, 0, 0, 0]
+  const inTriangle = x > c - s * 0.14 && x < c + s * 0.22 && Math.abs(y - c) < (c + s * 0.22 - x) * 0.6
+  return inTriangle ? [255, 255, 255, 255] : [255, 79, 63, 255]
+}
+
+/** A grey eye crossed by a bar: the traceless mark of the window list. */
+const hideIcon = (x, y, s) => {
+  const c = s / 2
+  const eye = ((x - c) / (s * 0.45)) ** 2 + ((y - c) / (s * 0.25)) ** 2 <= 1
+  const pupil = Math.hypot(x - c, y - c) < s * 0.12
+  const bar = Math.abs(x - y) < s * 0.06 && x > s * 0.12 && x < s * 0.88
+  if (bar) return [80, 80, 80, 255]
+  if (pupil) return [255, 255, 255, 255]
+  return eye ? [120, 120, 120, 255] : [0, 0, 0, 0]
+}
+
+fs.mkdirSync(path.join(root, 'img'), { recursive: true })
+fs.writeFileSync(path.join(root, 'main_11.mp3'), mp3(tone(1.5, 22050, [440], 0.5), 22050))
+fs.writeFileSync(path.join(root, 'back.mp3'), mp3(tone(2, 22050, [220, 277.18, 329.63], 0.3), 22050))
+fs.writeFileSync(path.join(root, 'img', 'video.png'), png(64, videoIcon))
+fs.writeFileSync(path.join(root, 'hide.png'), png(40, hideIcon))
+console.log('static media written under', root)
