@@ -10,7 +10,7 @@ import { createSdkStorage, type SdkStorage, type TextStore } from './storage'
 import { collectPressed, longPressRecord, popupAddress, type PressElement } from './long-press'
 
 type PressNode = PressElement & { parentElement?: PressNode | null }
-import { isWebAddress } from '../shared/addresses'
+import { isWebAddress } from '../../app/last-page'
 
 export const SDK_VERSION = '2.0.0'
 
