@@ -173,6 +173,10 @@ export interface WebViewWindow {
   setWebDatabase(on: boolean): Availability
   /** Android's page and chrome clients (logging hooks). */
   setClients(log: (what: string, detail: unknown) => void): Availability
+  /**
+   * Swiping to a neighbour: one binding per direction (a later call replaces it). On a drag that
+   * ends past a third of the width both windows move one place (left edges ±100%) and `onDone` runs.
+   */
   drag(options: WindowDrag): Availability
 }
 
