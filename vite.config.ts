@@ -52,6 +52,7 @@ function staticBundles(): Plugin {
           configFile: false,
           logLevel: 'warn',
           publicDir: false,
+          resolve: { alias: { '@': path.join(root, 'src') } },
           build: {
             outDir: out,
             emptyOutDir: false,
