@@ -181,6 +181,17 @@ test.describe('child windows on the sample console', () => {
     expect(await frame.evaluate((f) => [f.getBoundingClientRect().width, f.getBoundingClientRect().height])).toEqual([before!.width, before!.height])
     await page.goBack()
     await expect(frame).toBeVisible()
+    // A transparent page over it (the control panel's) leaves the console showing beneath, under the panel.
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/pages/popup/popup?from=none'))
+    await expect(page.locator('.page-window.is-top[data-path="pages/popup/popup"]')).toBeAttached()
+    await expect(frame).toBeVisible()
+    const z = await page.evaluate(() => {
+      const f = document.querySelector('iframe[data-webview-id="e2e-window"]')!.parentElement!
+      const top = document.querySelector('.page-window.is-top') as HTMLElement
+      return { group: Number(getComputedStyle(f).zIndex), top: Number(getComputedStyle(top).zIndex) }
+    })
+    expect(z.group).toBeLessThan(z.top)
+    await page.goBack()
     await page.goBack()
     await expect(page.locator('.page-window.is-top[data-path="pages/index/index"]')).toBeVisible()
     await expect(frame).toHaveCount(0)
