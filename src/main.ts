@@ -9,7 +9,7 @@ import { lookupRoute } from '@/config/routes'
 import { ENTRY_PAGE } from '@/config/pages'
 import { configureStack, navigateTo, reLaunch, stack } from '@/runtime/pages/stack'
 import { routeFromHash, startHistory } from '@/runtime/pages/history'
-import { device, setLaunchOptions } from '@/runtime/device'
+import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
 import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
@@ -17,7 +17,8 @@ import { registerBlockTags } from '@/config/component-tags'
 import { installBrowserWebViews } from '@/runtime/webview/host'
 import { webviews } from '@/runtime/webview'
 import { createPageOpener } from '@/runtime/webview/console-host'
-import { deployment } from '@/config/app'
+import { deployment, packageSettings } from '@/config/app'
+import { pageLoader } from '@/config/page-modules'
 
 function readLaunch() {
   const search = new URLSearchParams(window.location.search)
@@ -64,7 +65,8 @@ function openEntry() {
   else if (q >= 0) reLaunch(ENTRY_PAGE, getparams(deep), deep)
 }
 
-configureStack({ findRow: lookupRoute, leaveApp: () => window.history.back() })
+configureStack({ findRow: lookupRoute, leaveApp: () => window.history.back(), loadPage: pageLoader, entryPage: ENTRY_PAGE })
+setAppVersion(packageSettings.versionName)
 readLaunch()
 seedGlobalData()
 seedSettings()

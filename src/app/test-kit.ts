@@ -18,7 +18,7 @@ import { browserFeedback, useFeedback, type Feedback, type ModalOptions } from '
 import { PAGE_CONTEXT, createPageContext, type PageContext } from '@/runtime/pages/context'
 import { configureStack, navigateTo, resetStack } from '@/runtime/pages/stack'
 import type { PageEntry } from '@/runtime/pages/types'
-import type { PageRow } from '@/config/types'
+import type { PageRow } from '@/runtime/pages/types'
 import { lookupRoute } from '@/config/routes'
 import { pageMethodsMixin } from './page-methods'
 

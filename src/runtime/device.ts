@@ -2,8 +2,6 @@
  * Device facilities: launch options, network status, system information, clipboard, dialling,
  * position and the installed version.
  */
-import { packageSettings } from '@/config/app'
-
 export interface LaunchOptions {
   /** Launch scene number; a plain start in the browser is 1001. */
   scene: number
@@ -46,6 +44,13 @@ let launch: LaunchOptions = { scene: 1001, query: {}, path: '' }
 /** Set once at start from the address the app was opened with. */
 export function setLaunchOptions(opts: LaunchOptions): void {
   launch = { ...opts, query: { ...opts.query } }
+}
+
+let installedVersion = ''
+
+/** The installed app's version name, handed in at start from the package settings. */
+export function setAppVersion(name: string): void {
+  installedVersion = name
 }
 
 export const browserDevice: Device = {
@@ -91,7 +96,7 @@ export const browserDevice: Device = {
       )
     })
   },
-  appVersion: async () => packageSettings.versionName,
+  appVersion: async () => installedVersion,
   vibrate(ms) {
     try {
       globalThis.navigator?.vibrate?.(ms)

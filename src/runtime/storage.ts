@@ -3,6 +3,8 @@
  * the scripts inside console pages can read too. The browser keeps both in localStorage under
  * their own prefixes, so one never reads the other's keys.
  */
+import { report } from './report'
+
 export interface KeyValueStorage {
   /** The stored value, or the empty text for a key never set (callers test for ""). */
   get<T = unknown>(key: string): T | ''
@@ -84,7 +86,7 @@ export function createKeyValueStorage(backend: Backend = browserBackend()): KeyV
       try {
         backend.setItem(KV_PREFIX + key, JSON.stringify(value))
       } catch (e) {
-        console.error('storage.set failed for', key, e)
+        report('error', 'storage.set', key, 'failed:', e)
       }
     },
     remove(key) {
@@ -104,7 +106,7 @@ export function createPlainStore(backend: Backend = browserBackend()): PlainStor
       try {
         backend.setItem(PLAIN_PREFIX + key, String(value))
       } catch (e) {
-        console.error('plainStore.setItem failed for', key, e)
+        report('error', 'plainStore.setItem', key, 'failed:', e)
       }
     },
     removeItem: (key) => backend.removeItem(PLAIN_PREFIX + key),

@@ -3,6 +3,8 @@
  * clip's duration once it can play. Each player owns one audio element; pages create their own
  * player and destroy it when they unload.
  */
+import { report } from '../report'
+
 export interface AudioPlayer {
   /** Plays an address from its start; a play while another clip plays replaces it. */
   play(src: string): void
@@ -42,7 +44,7 @@ function listeners<A extends unknown[]>() {
         try {
           cb(...a)
         } catch (e) {
-          console.error('audio player listener failed', e)
+          report('error', 'audio player', 'listener failed:', e)
         }
       }
     },

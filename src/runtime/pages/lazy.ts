@@ -4,6 +4,7 @@
  * blank window: the place shows what happened and a retry, and the retry asks for the chunk again.
  */
 import { defineComponent, h, markRaw, type Component } from 'vue'
+import { report } from '../report'
 
 export type ComponentLoader = () => Promise<{ default: Component } | Component>
 
@@ -63,7 +64,7 @@ export function lazyComponent(loader: ComponentLoader, name = 'lazy-component'):
             },
             (e: unknown) => {
               if (this.gone) return
-              console.error(`${name}: chunk failed to load`, e)
+              report('error', name, 'chunk failed to load:', e)
               this.failed = true
               this.$emit('failed')
             },

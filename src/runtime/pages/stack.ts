@@ -4,9 +4,8 @@
  * page hooks in the order a phone runs them. The stack is plain reactive state; the shell draws it
  * and `history.ts` mirrors it in the address bar.
  */
-import { reactive, markRaw } from 'vue'
-import type { PageRow } from '@/config/types'
-import type { PageEntry, PageHookName, PageHooks } from './types'
+import { reactive, markRaw, type Component } from 'vue'
+import type { PageEntry, PageHookName, PageHooks, PageRow } from './types'
 import { report } from '../report'
 
 export interface StackListener {
@@ -22,9 +21,36 @@ let findRow: (path: string) => PageRow | undefined = () => undefined
 /** What to do when back is pressed on a quit page (leave the app). */
 let leaveApp: () => void = () => {}
 
-export function configureStack(opts: { findRow: (path: string) => PageRow | undefined; leaveApp?: () => void }): void {
+/** Where a page's screen comes from (the app's page modules), handed in at start. */
+export type PageLoader = (path: string) => () => Promise<{ default: Component }>
+
+let loadPage: PageLoader | null = null
+let entryPath = ''
+
+export interface StackConfig {
+  findRow: (path: string) => PageRow | undefined
+  leaveApp?: () => void
+  /** The screen of a page path; set once at start (tests that draw no window leave it). */
+  loadPage?: PageLoader
+  /** The entry page: the title bar's home button relaunches it; its first render ends the launch screen. */
+  entryPage?: string
+}
+
+export function configureStack(opts: StackConfig): void {
   findRow = opts.findRow
   if (opts.leaveApp) leaveApp = opts.leaveApp
+  if (opts.loadPage) loadPage = opts.loadPage
+  if (opts.entryPage) entryPath = opts.entryPage
+}
+
+/** The loader of a page's screen, as handed in at start. */
+export function screenLoader(path: string): () => Promise<{ default: Component }> {
+  if (!loadPage) throw new Error('the page stack has no page loader: configureStack({ loadPage }) at start')
+  return loadPage(path)
+}
+
+export function entryPage(): string {
+  return entryPath
 }
 
 export function onStackChange(fn: StackListener): () => void {

@@ -5,6 +5,7 @@
  */
 import { recordPluginCall, registerPlugin } from './index'
 import { appFiles } from '../files'
+import { report } from '../report'
 
 export const FLOAT_TOOL = 'plugin-FloatTool'
 
@@ -73,7 +74,7 @@ export function createFloatTool(options: FloatToolOptions = {}): FloatTool {
       try {
         onTap()
       } catch (e) {
-        console.error('plugin-FloatTool tap callback failed', e)
+        report('error', 'plugin-FloatTool', 'tap callback failed:', e)
       }
     })
     d.body.appendChild(el)

@@ -20,6 +20,7 @@
  */
 import { recordPluginCall, registerPlugin } from './index'
 import { appFiles } from '../files'
+import { report } from '../report'
 
 export const MUSIC_TOOL_X = 'plugin-MusicToolX'
 
@@ -402,7 +403,7 @@ function deliver<T>(cb: ((v: T) => void) | undefined, value: T): void {
   try {
     cb(value)
   } catch (e) {
-    console.error('plugin-MusicToolX listener failed', e)
+    report('error', 'plugin-MusicToolX', 'listener failed:', e)
   }
 }
 

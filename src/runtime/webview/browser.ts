@@ -28,6 +28,7 @@ import type {
   WebViews,
   WindowDrag,
 } from './types'
+import { report } from '../report'
 
 const PLACEMENT_KEYS = ['left', 'top', 'width', 'height'] as const
 const NOT_IN_BROWSER = 'not available in the browser build'
@@ -120,7 +121,7 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
         try {
           ;(fn as (e: WebViewEvents[K]) => void)(e)
         } catch (err) {
-          console.error(`web view ${id}: ${name} listener failed`, err)
+          report('error', `web view ${id}`, name, 'listener failed:', err)
         }
       }
     }
@@ -229,14 +230,14 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
         if (closed) return
         const pw = pageWindow()
         if (!pw) {
-          console.warn(`web view ${id}: no script runs in a page of another origin`)
+          report('log', `web view ${id}`, 'no script runs in a page of another origin')
           return
         }
         try {
           // Indirect eval: the page's global scope, as a native evaluation runs it.
           ;(0, pw.eval)(code)
         } catch (err) {
-          console.error(`web view ${id}: evaluated script failed`, err)
+          report('error', `web view ${id}`, 'evaluated script failed:', err)
         }
       },
       canBack: () => Promise.resolve(history.length > 1),
