@@ -19,6 +19,8 @@ import { webviews } from '@/runtime/webview'
 import { createPageOpener } from '@/runtime/webview/console-host'
 import { deployment, packageSettings } from '@/config/app'
 import { pageLoader } from '@/config/page-modules'
+import { installWebMessageRelay } from '@/app/web-message-relay'
+import { popupRouteFromPage } from '@/pages/popup/web-entry'
 
 function readLaunch() {
   const search = new URLSearchParams(window.location.search)
@@ -51,7 +53,12 @@ function installWebViews() {
     ownerOnTop: (owner) => stack[stack.length - 1]?.id === owner,
     open: (path, query) => void navigateTo(path, getparams('?' + query), query ? `${path}?${query}` : path),
   })
-  views.setPageOpener((url, win) => void opener(url, win))
+  // A console page may open only the long-press menu, with the keys the page SDK sends.
+  views.setPageOpener((url, win) => {
+    const route = popupRouteFromPage(url)
+    if (route) opener(route, win)
+  })
+  installWebMessageRelay(views, (name, payload) => events.emit(name, payload))
 }
 
 function openEntry() {

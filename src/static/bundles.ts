@@ -11,6 +11,9 @@ export interface StaticBundle {
 export const STATIC_BUNDLES: readonly StaticBundle[] = [
   { name: 'webview-bootstrap', entry: 'webview-bootstrap.ts' },
   { name: 'webview-bridge-1.5.4', entry: 'webview-bridge.ts' },
+  { name: 'web-sdk', entry: 'web-sdk/main.ts' },
+  { name: 'touch', entry: 'touch/main.ts' },
+  { name: 'clearAd', entry: 'clearAd/main.ts' },
 ]
 
 /** Files shipped as they stand from installed packages; the build stops when the installed version differs. */
@@ -28,4 +31,7 @@ export const STATIC_FILES = {
   bootstrap: 'static/webview-bootstrap.js',
   bridge: 'static/webview-bridge-1.5.4.js',
   jquery: 'static/jquery-3.6.0.min.js',
+  sdk: 'static/web-sdk.js',
+  touch: 'static/touch.js',
+  clearAd: 'static/clearAd.js',
 } as const

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Window } from 'happy-dom'
 import { loadSdk } from './sdk'
 
+const HOSTS = ['console.example']
+
 function freshPage() {
   const w = new Window({ url: 'https://console.example/live' }) as any
   w.document.execCommand = () => true
@@ -33,9 +35,9 @@ describe('page SDK', () => {
     const { w } = freshPage()
     const ready = vi.fn()
     const add = vi.spyOn(w, 'addEventListener')
-    loadSdk(w)
+    loadSdk(w, HOSTS)
     const sdk = w.webSDK
-    loadSdk(w)
+    loadSdk(w, HOSTS)
     w.addEventListener('SDK-READY', ready)
     expect(w.webSDK).toBe(sdk)
     expect(sdk.version).toBe('2.0.0')
@@ -46,11 +48,18 @@ describe('page SDK', () => {
     expect(ready.mock.calls[0]![0].detail).toBe(sdk)
   })
 
+  it('leaves a page outside the console hosts without an SDK', () => {
+    const { w } = freshPage()
+    loadSdk(w, ['other.example'])
+    expect(w.webSDK).toBeUndefined()
+    expect(w.WEB_SDK_LOADED).toBeUndefined()
+  })
+
   it('waits for the page interface when it is not there yet', () => {
     const { w } = freshPage()
     const host = w.tavrelHost
     delete w.tavrelHost
-    loadSdk(w)
+    loadSdk(w, HOSTS)
     expect(w.webSDK).toBeUndefined()
     w.tavrelHost = host
     w.dispatchEvent(new w.Event('tavrelhostready'))
@@ -60,7 +69,7 @@ describe('page SDK', () => {
   it('relays messages and statistics through the bridge, and reads the shared store', () => {
     const { w, store, posted } = freshPage()
     store.set('livekeywords', JSON.stringify([{ keywords: ['a'] }]))
-    loadSdk(w)
+    loadSdk(w, HOSTS)
     w.webSDK.sendMessage({ action: 'download', url: 'https://a.example/f' })
     w.document.execCommand('copy')
     w.webSDK.$websiteStatistics.addScript()
@@ -74,7 +83,7 @@ describe('page SDK', () => {
 
   it('history changes raise their events with the call\'s arguments', () => {
     const { w } = freshPage()
-    loadSdk(w)
+    loadSdk(w, HOSTS)
     const seen: unknown[] = []
     w.addEventListener('pushState', (e: any) => seen.push(e.arguments))
     w.history.pushState({ a: 1 }, '', '#x')
@@ -85,7 +94,7 @@ describe('page SDK', () => {
     const { w, posted, opened } = freshPage()
     const document = w.document
     document.body.innerHTML = '<a href="https://a.example/x?p=1&amp;q=2" class="lnk"><img src="https://a.example/p.png"></a><p id="plain">text</p>'
-    loadSdk(w)
+    loadSdk(w, HOSTS)
     const img = document.querySelector('img')!
     ;(document as any).elementsFromPoint = () => [img, img.parentElement, document.body]
     img.dispatchEvent(new w.MouseEvent('contextmenu', { bubbles: true, clientX: 5, clientY: 5 }))

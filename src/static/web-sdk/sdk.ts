@@ -11,6 +11,8 @@ import { collectPressed, longPressRecord, popupAddress, type PressElement } from
 
 type PressNode = PressElement & { parentElement?: PressNode | null }
 import { isWebAddress } from '../../app/last-page'
+import { isConsoleUrl } from '../../runtime/webview/console-host'
+import { readConsoleHosts } from '../../config/app'
 
 export const SDK_VERSION = '2.0.0'
 
@@ -249,10 +251,18 @@ export function startSdk(win: PageWindow): void {
   }
 }
 
+/** The console hosts of this build: only their pages get the SDK and, through it, the shared store. */
+export const SDK_HOSTS: readonly string[] = readConsoleHosts(import.meta.env.VITE_CONSOLE_HOSTS)
+
 /** Runs once per page: at once when the page interface is there, else when it announces itself. */
-export function loadSdk(win: PageWindow): void {
+export function loadSdk(win: PageWindow, hosts: readonly string[] = SDK_HOSTS): void {
   try {
     if (win.WEB_SDK_LOADED) return
+    if (!isConsoleUrl(win.location.href, hosts)) {
+      console.log('SDK load fail')
+      console.warn(JSON.stringify('not a console page: ' + win.location.hostname))
+      return
+    }
     win.qvsdk = () => {
       if (!win.WEB_SDK_LOADED) startSdk(win)
     }
