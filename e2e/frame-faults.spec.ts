@@ -146,3 +146,28 @@ test('a keep-alive row shows what the stand-in answers', async ({ page }) => {
   await topWindow(page).locator('.keepalive-row', { hasText: '电池优化白名单' }).click()
   await expect(page.locator('.van-toast')).toContainText('浏览器中无法使用此功能')
 })
+
+test.describe('a design page whose first load fails', () => {
+  for (const [name, fail] of [
+    ['a dropped connection', (r: import('@playwright/test').Route) => r.abort()],
+    ['an HTML error page', (r: import('@playwright/test').Route) => r.fulfill({ status: 500, body: '<html>error</html>', contentType: 'text/html' })],
+    ['an answer that is no record', (r: import('@playwright/test').Route) => r.fulfill({ json: [] })],
+  ] as const) {
+    test(`${name}: the loading ends, and a pull-down low in the empty window asks again`, async ({ page }) => {
+      let failing = true
+      let loads = 0
+      await page.route(isHomeCall, (r) => {
+        loads++
+        return failing ? fail(r) : r.continue()
+      })
+      await page.goto('/')
+      await expect(topWindow(page).getByTestId('load-failed')).toBeVisible()
+      await expect(topWindow(page).getByTestId('loading')).toHaveCount(0)
+      failing = false
+      const box = (await topWindow(page).locator('.page-body').boundingBox())!
+      await touchDrag(page, { x: box.x + 150, y: box.y + box.height - 200 }, { x: box.x + 150, y: box.y + box.height - 10 })
+      await expect(topWindow(page).locator('[data-dp-key]').first()).toBeVisible()
+      expect(loads).toBe(2)
+    })
+  }
+})

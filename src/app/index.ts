@@ -8,7 +8,7 @@
 import { device } from '@/runtime/device'
 import { report } from '@/runtime/report'
 import { appState, createGlobalData, type GlobalData } from './global-data'
-import { call, lastFailure, onCallFailed, type AnswerCallback, type ServerAnswer } from './server'
+import { call, lastFailure, onCallFailed, type AnswerCallback, type FailureCallback, type ServerAnswer } from './server'
 import { goback, getopts, goto, gotoFrom } from './navigation'
 import { notices } from './notices'
 import { uploads } from './uploads'
@@ -16,7 +16,7 @@ import { caches } from './cache'
 import { getDistance, getparams } from './params'
 
 export type { GlobalData, LastPage } from './global-data'
-export type { AnswerCallback, ServerAnswer } from './server'
+export type { AnswerCallback, FailureCallback, ServerAnswer } from './server'
 export { NETWORK_NOTICE, normaliseAnswer } from './server'
 export { ACTIVITY_PAGE, WEB_PAGE } from './navigation'
 export type { LocationCache } from './cache'
@@ -40,12 +40,22 @@ const app = {
    * Asks the server; the callback gets the answer as the caller's answer type says (the type is
    * the caller's promise about the fields, not a check: readers beside the pages check them).
    */
-  get<T extends ServerAnswer = ServerAnswer>(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback<T>): void {
-    call('GET', endpoint, params ?? {}, callback as AnswerCallback)
+  get<T extends ServerAnswer = ServerAnswer>(
+    endpoint: string,
+    params: Record<string, unknown> | null | undefined,
+    callback: AnswerCallback<T>,
+    failed?: FailureCallback,
+  ): void {
+    call('GET', endpoint, params ?? {}, callback as AnswerCallback, failed)
   },
 
-  post<T extends ServerAnswer = ServerAnswer>(endpoint: string, params: Record<string, unknown> | null | undefined, callback: AnswerCallback<T>): void {
-    call('POST', endpoint, params ?? {}, callback as AnswerCallback)
+  post<T extends ServerAnswer = ServerAnswer>(
+    endpoint: string,
+    params: Record<string, unknown> | null | undefined,
+    callback: AnswerCallback<T>,
+    failed?: FailureCallback,
+  ): void {
+    call('POST', endpoint, params ?? {}, callback as AnswerCallback, failed)
   },
 
   /** Tells of every call that fails without an answer (its callback never runs). */

@@ -27,6 +27,12 @@ export interface ServerAnswer {
 
 export type AnswerCallback<T extends ServerAnswer = ServerAnswer> = (res: T) => void
 
+/**
+ * Told, after the shared handling of a failed call (overlay and pull-downs cleared, notice shown),
+ * so that a page that was waiting can end its own loading and offer to ask again.
+ */
+export type FailureCallback = (kind: string) => void
+
 export const NETWORK_NOTICE = '网络请求失败，请稍后重试'
 
 /** Numeric texts in `status` and `code` become numbers, so callers can compare with 1, 2, 200. */
@@ -58,8 +64,8 @@ export function onCallFailed(cb: (endpoint: string) => void): () => void {
   return () => void failWatchers.delete(cb)
 }
 
-/** A call that failed: no callback; the overlay and pull-downs are cleared and a notice shows. */
-export function failCall(endpoint: string, e: unknown): void {
+/** A call that failed: no answer callback; the overlay and pull-downs are cleared and a notice shows. */
+export function failCall(endpoint: string, e: unknown, failed?: FailureCallback): void {
   const kind = e instanceof HttpError ? e.kind : 'network'
   lastFailure.value = { endpoint, kind }
   feedback.hideOverlay()
@@ -67,9 +73,14 @@ export function failCall(endpoint: string, e: unknown): void {
   feedback.toast(NETWORK_NOTICE)
   report('error', 'app.request', endpoint, kind, e instanceof Error ? e.message : String(e))
   for (const cb of Array.from(failWatchers)) cb(endpoint)
+  try {
+    failed?.(kind)
+  } catch (err) {
+    report('error', 'app.request', endpoint, 'failure callback failed:', err)
+  }
 }
 
-export function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback): void {
+export function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback, failed?: FailureCallback): void {
   const gd = appState.globalData
   const url = buildApiUrl(gd.baseurl, endpoint, commonParams(gd), method === 'GET' ? params : undefined)
   http
@@ -83,7 +94,7 @@ export function call(method: 'GET' | 'POST', endpoint: string, params: Record<st
           report('error', 'app.' + method.toLowerCase(), endpoint, 'callback failed:', e)
         }
       },
-      (e: unknown) => failCall(endpoint, e),
+      (e: unknown) => failCall(endpoint, e, failed),
     )
 }
 

@@ -3,9 +3,16 @@
  * home, the designed sub-page, the administration home): the renderer, the record it draws, the
  * page background from it, the title, the late-answer guard, and the re-broadcast of reaching the
  * bottom and scrolling for the blocks (in the page's name, so blocks on other pages ignore them).
+ *
+ * Two rules keep a host from stranding or surprising the user: a load that fails ends the
+ * loading and offers to ask again (`requestDesign`, the retry control, the pull-down); and what
+ * an answer opens (a page, a replace, a dialog) waits while another page is in front
+ * (`whenShown`): a host reloads while hidden (a reconnect), and it must not act on the page the
+ * user is on.
  */
-import { lazyComponent } from '@/runtime/pages/lazy'
-import type { ServerAnswer } from '@/app'
+import { LoadFailed, lazyComponent } from '@/runtime/pages/lazy'
+import { topPage } from '@/runtime/pages/stack'
+import app, { type AnswerCallback, type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { safeColor } from '@/components/dp/plan'
 import { designFields } from '@/pages/index/home'
@@ -24,7 +31,7 @@ export interface DesignHostOptions {
 export function designHostKit(opts: DesignHostOptions = {}) {
   const scroll = opts.scroll ?? true
   return definePageKit({
-    components: { dp: asyncDp },
+    components: { dp: asyncDp, loadFailed: LoadFailed },
     data() {
       return {
         opt: {} as Record<string, string>,
@@ -39,6 +46,10 @@ export function designHostKit(opts: DesignHostOptions = {}) {
         longitude: '' as string | number,
         /** Set once the page has gone: answers still on their way change nothing then. */
         unloaded: false,
+        /** The last load failed: with nothing drawn, the page offers to ask again. */
+        loadError: false,
+        /** What the last answer opens once the page is in front again. */
+        deferred: [] as Array<() => void>,
       }
     },
     computed: {
@@ -50,6 +61,54 @@ export function designHostKit(opts: DesignHostOptions = {}) {
     methods: {
       onUnload() {
         this.unloaded = true
+        this.deferred = []
+      },
+      onShow() {
+        const run = this.deferred
+        this.deferred = []
+        for (const fn of run) if (!this.unloaded) fn()
+      },
+      /** Whether the page is the one in front (not under another, not even a transparent one). */
+      inFront(): boolean {
+        const entry = this.$page.entry
+        return !!entry && topPage() === entry
+      },
+      /** Runs `fn` now when the page is in front, else when it is shown again; dropped when the page goes. */
+      whenShown(fn: () => void) {
+        if (this.unloaded) return
+        if (this.inFront()) fn()
+        else this.deferred.push(fn)
+      },
+      /**
+       * `whenShown` for the steps of one answer, decided once: an answer handled while the page is
+       * in front opens all it asks for in order (a replace of this page, then a page over the new
+       * one), an answer that came while it was hidden opens all of it when the page is shown again.
+       */
+      opener(): (fn: () => void) => void {
+        const front = this.inFront()
+        return (fn) => {
+          if (front) fn()
+          else if (!this.unloaded) this.deferred.push(fn)
+        }
+      },
+      /** Forgets what an earlier answer left to open: a newer answer speaks for the page now. */
+      dropDeferred() {
+        this.deferred = []
+      },
+      /**
+       * Asks for the design page: the loading shows until the answer, and a failed call (no
+       * connection, an error page, no record, the time-out) ends it and leaves the retry.
+       */
+      requestDesign<T extends ServerAnswer>(endpoint: string, params: Record<string, unknown>, handle: AnswerCallback<T>) {
+        this.loading = true
+        this.loadError = false
+        app.get<T>(endpoint, params, handle, () => this.designFailed())
+      },
+      designFailed() {
+        if (this.unloaded) return
+        this.loading = false
+        this.loadError = true
+        this.endPullDown()
       },
       onReachBottom() {
         this.$page.emit('onReachBottom')
@@ -59,6 +118,7 @@ export function designHostKit(opts: DesignHostOptions = {}) {
       },
       /** Takes the design page of a status-1 answer in; gives back its title. */
       takeDesign(res: ServerAnswer): string {
+        this.loadError = false
         const d = designFields(res)
         this.pageinfo = d.pageinfo
         this.pagecontent = d.pagecontent

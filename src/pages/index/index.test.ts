@@ -5,12 +5,13 @@ import { fakeFeedback, fakeHttp, mountPage, type FakeHttp } from '@/app/test-kit
 import { lookupRoute } from '@/config/routes'
 import { UPDATE_PROMPT_PAGE } from '@/config/pages'
 import { browserDevice, useDevice } from '@/runtime/device'
-import { configureStack, redirectTo, resetStack, stack, startPullDown } from '@/runtime/pages/stack'
+import { configureStack, navigateBack, navigateTo, redirectTo, reLaunch, resetStack, stack, startPullDown } from '@/runtime/pages/stack'
 import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
 import { resetUpdatePrompt } from './version'
 
 let answer: Record<string, unknown>
 let http: FakeHttp
+let fb: ReturnType<typeof fakeFeedback>
 /** Set: answers wait in `http.pending` until the test lets them go. */
 let hold: boolean
 const network = new Set<(connected: boolean) => void>()
@@ -21,7 +22,7 @@ beforeEach(() => {
   hold = false
   network.clear()
   useStorageBackend(memoryBackend())
-  fakeFeedback()
+  fb = fakeFeedback()
   http = fakeHttp({ answer: () => (hold ? undefined : structuredClone(answer)) })
   useDevice({
     ...browserDevice,
@@ -134,5 +135,69 @@ describe('home page: what opens once', () => {
     answer = { status: 2, payorderid: 'p 1' }
     await openHome({ toact: '5', id: '8' })
     expect(stack.map((e) => e.route)).toEqual(['pages/pay/pay?fromPage=index&id=p%201&pageid=0', 'pages/index/main?id=5'])
+  })
+})
+
+describe('home page: a load that fails', () => {
+  it.each(['network', 'timeout', 'parse', 'status'] as const)('after a %s failure the loading ends and the retry asks again', async (kind) => {
+    hold = true
+    const { wrapper } = await mountPage(Home, {}, {
+      path: 'pages/index/index',
+      stubs: { dp: true, 'dp-guanggao': true, 'dp-tabbar': true, popmsg: true, sendmessage: true },
+    })
+    await http.next('ApiIndex/index').fail(kind)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect((wrapper.vm as unknown as { loading: boolean }).loading).toBe(false)
+    await wrapper.find('.load-failed-retry').trigger('click')
+    expect(http.endpoints()).toEqual(['ApiIndex/index'])
+    await http.next('ApiIndex/index').reply(structuredClone(answer))
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+})
+
+describe('home page: an answer that comes while another page is in front', () => {
+  const pageOver = 'pages/index/set'
+  it.each<[string, Record<string, unknown>, (opened: string[], modals: string[]) => void]>([
+    ['the cashier replaces the home, not the page in front', { status: 2, payorderid: 9 }, (opened) => expect(opened).toEqual(['pages/pay/pay'])],
+    ['the refusal shows over the home', { status: 0, msg: '店铺已打烊' }, (opened, modals) => {
+      expect(opened).toEqual(['pages/index/index'])
+      expect(modals).toEqual(['店铺已打烊'])
+    }],
+    ['the activity opens over the home', { ...{ status: 1, pageinfo: {}, pagecontent: [] }, from_actid: 4 }, (opened) => expect(opened).toEqual(['pages/index/index', 'pages/index/main'])],
+    ['the update prompt opens over the home', { status: 1, pageinfo: {}, pagecontent: [], version: '1.2.0', androidurl: 'https://dl.test/a.apk' }, (opened) =>
+      expect(opened).toEqual(['pages/index/index', UPDATE_PROMPT_PAGE])],
+  ])('%s once the home is shown again', async (_name, later, check) => {
+    await openHome()
+    navigateTo(pageOver)
+    answer = later
+    await reconnect()
+    await flushPromises()
+    expect(paths()).toEqual(['pages/index/index', pageOver])
+    expect(fb.modalTexts).toEqual([])
+    navigateBack(1)
+    await flushPromises()
+    check(paths(), fb.modalTexts)
+  })
+
+  it('what a hidden home would open is dropped when the home goes first', async () => {
+    await openHome()
+    navigateTo(pageOver)
+    answer = { status: 2, payorderid: 9 }
+    await reconnect()
+    reLaunch('live/scene')
+    await flushPromises()
+    expect(paths()).toEqual(['live/scene'])
+  })
+
+  it('of two answers that came while hidden, only the last opens', async () => {
+    await openHome()
+    navigateTo(pageOver)
+    answer = { status: 1, pageinfo: {}, pagecontent: [], from_actid: 4 }
+    await reconnect()
+    answer = { status: 1, pageinfo: {}, pagecontent: [], from_actid: 5 }
+    await reconnect()
+    navigateBack(1)
+    await flushPromises()
+    expect(stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/index/main?id=5'])
   })
 })
