@@ -90,3 +90,65 @@ test.describe('scene scripts', () => {
     await expect(rowNames(page)).toHaveText(['甲', '乙'])
   })
 })
+
+/** A mono 16-bit WAV tone, made here so the test needs no binary fixture. */
+function wav(seconds: number, hz = 440, rate = 8000): Buffer {
+  const n = Math.round(seconds * rate)
+  const b = Buffer.alloc(44 + n * 2)
+  b.write('RIFF', 0, 'ascii')
+  b.writeUInt32LE(36 + n * 2, 4)
+  b.write('WAVEfmt ', 8, 'ascii')
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate * 2, 28)
+  b.writeUInt16LE(2, 32)
+  b.writeUInt16LE(16, 34)
+  b.write('data', 36, 'ascii')
+  b.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2)
+  return b
+}
+
+test.describe('clip lists', () => {
+  test('three files picked on a group’s clip list make three uploads and one reload', async ({ page }) => {
+    await page.goto('/#/live/scene')
+    await post(page, 'ApiLiveAdmin/addaudios', { info: { name: unique('上传组'), type: 2, canbreak: 0, jianjie: '' }, num: 1 })
+    const groups = await post(page, 'ApiLiveAdmin/audios', { type: 2, pagenum: 1, keyword: '上传组' })
+    const gid = groups.data[0].id
+    await page.goto('about:blank')
+    await openRoute(page, `live/audios_audio?id=${gid}&type=2`)
+    await expect(topWindow(page).locator('.nodata, [data-testid="nodata"]').first()).toBeVisible()
+
+    const uploads: string[] = []
+    const loads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('ApiImageupload/uploadaudio')) uploads.push(r.url())
+      if (r.url().includes('ApiLiveAdmin/audios_audio')) loads.push(r.url())
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await topWindow(page).getByTestId('bulk-upload').click()
+    const files = await chooser
+    expect(files.isMultiple()).toBe(true)
+    await files.setFiles(['问候', '感谢', '再见'].map((n, i) => ({ name: `${n}.wav`, mimeType: 'audio/wav', buffer: wav(0.3, 300 + i * 100) })))
+    await expect(topWindow(page).getByTestId('group-clip')).toHaveCount(3)
+    // The three go at once, so the server may take them in any order.
+    expect((await topWindow(page).getByTestId('group-clip').locator('.voice-row-name').allTextContents()).sort()).toEqual(['问候', '感谢', '再见'].sort())
+    expect(uploads).toHaveLength(3)
+    for (const u of uploads) expect(decodeURIComponent(u)).toMatch(new RegExp(`/type/audios/id/${gid}/audios_type/2/sizeS/\\d+/size/[\\d.]+KB$`))
+    await page.waitForTimeout(300)
+    expect(loads).toHaveLength(1)
+  })
+
+  test('the drag hint shows once across the script list and the scene voice list', async ({ page }) => {
+    const id = await sceneWithScripts(page, ['一'])
+    await openRoute(page, `live/scene_audio?id=${id}`)
+    await closeHint(page)
+    await page.goto('about:blank')
+    await openRoute(page, `live/script?id=${id}`)
+    await expect(rowNames(page)).toHaveText(['一'])
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-dialog').filter({ hasText: '长按左边的箭头' })).toBeHidden()
+  })
+})
