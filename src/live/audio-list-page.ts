@@ -103,10 +103,10 @@ export function voiceListPage<Row extends { id: unknown }>() {
        * Asks, then deletes a row on the server and drops it from the list without loading it again;
        * `onRemoved` runs once the server agreed, before the row goes.
        */
-      deleteRow(item: Row, opts: { content: string; endpoint: string; onRemoved?: () => void }) {
+      deleteRow(item: Row, opts: { content: string; endpoint: string; params?: Record<string, unknown>; onRemoved?: () => void }) {
         feedback.modal({ title: '提示', content: opts.content, showCancel: true }).then((ok) => {
           if (!ok) return
-          app.post(opts.endpoint, { id: item.id }, (res) => {
+          app.post(opts.endpoint, { id: item.id, ...opts.params }, (res) => {
             if (res.code !== 200) return feedback.toast(String(res.msg ?? ''), { icon: 'none', duration: 3000 })
             opts.onRemoved?.()
             // Through the paged list, so the next page is asked from where the server's rows now stand.
