@@ -36,6 +36,7 @@ export const dragListPage = definePageKit({
       drag: null as DragSave | null,
       /** Each load counts up; an answer of an older load is dropped. */
       generation: 0,
+      unwatch: null as (() => void) | null,
     }
   },
   methods: {
@@ -48,7 +49,15 @@ export const dragListPage = definePageKit({
           reload: () => this.reload(),
         }),
       )
+      // A move whose call failed has no answer to wait for: the server's order is loaded again.
+      this.unwatch = app.onCallFailed((endpoint) => {
+        if (this.saving && endpoint === this.dragEndpoint) this.reload()
+      })
       showDragHintOnce(plainStore, feedback.modal)
+    },
+    onUnload() {
+      this.unwatch?.()
+      this.unwatch = null
     },
     onShow() {
       this.reload()
