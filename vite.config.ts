@@ -19,7 +19,8 @@ const scriptPublicKey = {
   name: 'script-public-key',
   config(_: unknown, env: { command: string }) {
     if (env.command === 'build') ensureScriptKeys(root)
-    return { define: { 'import.meta.env.VITE_SCRIPT_PUBLIC_KEY': JSON.stringify(process.env.VITE_SCRIPT_PUBLIC_KEY || readPublicKey(root)) } }
+    // Read into import.meta.env with the other VITE_ variables (Vite loads them after this hook).
+    process.env.VITE_SCRIPT_PUBLIC_KEY ||= readPublicKey(root)
   },
 }
 
