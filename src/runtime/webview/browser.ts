@@ -42,6 +42,16 @@ export function shiftPercent(left: Length | undefined, by: number): string {
   return `${base + by}%`
 }
 
+/** Whether an address (relative ones against `base`) is an http or https address. */
+export function isWebUrl(url: string, base: string): boolean {
+  try {
+    const u = new URL(url, base)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 export function randomWindowId(random: () => number = Math.random): string {
   return random().toString(16).slice(2) || '0'
 }
@@ -188,6 +198,11 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       },
       load(url) {
         if (closed) return
+        // A frame of the app's origin would run a javascript: or data: address with the app's rights.
+        if (!isWebUrl(url, win.location.href)) {
+          console.error(`web view ${id}: only http and https addresses load, not`, String(url).slice(0, 80))
+          return
+        }
         history.push(url)
         goInPlace(url)
       },
