@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import mitt from 'mitt'
+import { keygenAsync, signAsync } from '@noble/ed25519'
+import { createFakeWebViews, type FakeWebViews, type FakeWindow } from '@/runtime/webview/fake'
+import { createKeyValueStorage, memoryBackend } from '@/runtime/storage'
+import { createMemoryFiles } from '@/runtime/files'
+import { defaultSettingConfig } from '@/config/settings'
+import { createBrowserSession, CONSOLE_FILES, DESKTOP_USER_AGENT, type BrowserPorts } from './browser-session'
+import { createMemoryPlainStore, seededRandom } from './live-run/simulation'
+import { scriptedPlayer } from './live-run/fixtures'
+import type { MusicToolX } from '@/runtime/plugins/music-tool-x'
+
+const CONSOLE = 'http://127.0.0.1:8204/console/0?room=r1'
+const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
+const keys = await keygenAsync()
+const SCRIPT = 'window.reply_keywords_text=function(t){}'
+const SIGNATURE = b64(await signAsync(new TextEncoder().encode(SCRIPT), keys.secretKey))
+
+const runAnswer = {
+  status: 1,
+  pt: 0,
+  replynum: 1,
+  data2: { audio: [{ audio_name: 'main', audio_filename: 'main.mp3', audio_url: 'http://x/main.mp3', canbreak: 0, type: 0 }] },
+  keywords: [
+    { name: 'price', keywords: ['多少钱'], pptype: 0, reply_type: 0, reply_text: ['九块九'], audio: [{ audio_name: 'p', audio_filename: 'p.mp3', audio_url: 'http://x/p.mp3', canbreak: 1, type: 0 }], sort: 0 },
+    { name: 'text-only', keywords: ['包邮'], pptype: 0, reply_type: 1, reply_text: ['包邮的'], audio: [], sort: 0 },
+  ],
+}
+
+function setup(opts: { answer?: Record<string, unknown> | null; script?: unknown; settings?: Record<string, unknown>; globals?: Record<string, unknown> } = {}) {
+  const webviews: FakeWebViews = createFakeWebViews()
+  const storage = createKeyValueStorage(memoryBackend())
+  storage.set('settingConfig', { ...defaultSettingConfig, ...(opts.settings ?? {}) })
+  const plainStore = createMemoryPlainStore()
+  const bus = mitt<Record<string, unknown>>()
+  const events = { on: (n: string, h: (p: unknown) => void) => bus.on(n, h), off: (n: string, h?: (p: unknown) => void) => bus.off(n, h), emit: (n: string, p?: unknown) => bus.emit(n, p) }
+  const sp = scriptedPlayer()
+  const float = { show: vi.fn(), hidden: vi.fn(), startAni: vi.fn(), stopAni: vi.fn(), onListenClick: vi.fn() }
+  const feedback = { modal: vi.fn((_: { title?: string; content: string }) => Promise.resolve(true)), toast: vi.fn(), showOverlay: vi.fn(), hideOverlay: vi.fn() }
+  const posts: Array<[string, Record<string, unknown>]> = []
+  const scriptRequests: Array<[string, unknown]> = []
+  const globalData = { pre_url: 'http://127.0.0.1:8204', EventListener: 1, lastPage: [], webviewList: [], allRes: [], statiData: {}, read: false, bookmarkObj: {}, ...(opts.globals ?? {}) }
+  const ports: BrowserPorts = {
+    owner: 7,
+    webviews,
+    storage,
+    plainStore,
+    events,
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as never),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as never),
+    },
+    clock: { now: () => Date.now() },
+    random: seededRandom(3),
+    feedback,
+    globalData,
+    post: (endpoint, params, cb) => {
+      posts.push([endpoint, params])
+      if (opts.answer !== null) queueMicrotask(() => cb(opts.answer ?? runAnswer))
+    },
+    postJson: (url, body) => {
+      scriptRequests.push([url, body])
+      return Promise.resolve(opts.script === undefined ? { status: 1, active: true, script: SCRIPT, signature: SIGNATURE } : opts.script)
+    },
+    openControlPanel: vi.fn(),
+    goBack: vi.fn(),
+    systemInfo: () => ({ statusBarHeight: 0, screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844, platform: 'web', language: 'zh', webviewEngine: 'chrome' }),
+    t: (k) => ({ 'browser.tips.5': '已打开最大窗口数量' })[k] ?? k,
+    player: sp.player as unknown as MusicToolX,
+    float,
+    files: createMemoryFiles(),
+    settings: { scriptPublicKey: b64(keys.publicKey), consoleHosts: ['127.0.0.1'], scriptRoot: 'http://127.0.0.1:8204' },
+    log: () => {},
+  }
+  const session = createBrowserSession(ports)
+  const win = (i = 0) => webviews.created[i] as FakeWindow
+  const open = async (query: Record<string, string> = { id: '5', url: encodeURIComponent(CONSOLE), showgoods: '1' }) => {
+    session.load(query)
+    session.mount()
+    session.show()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  const comment = (text: string, w = win()) => w.navigate('http://127.0.0.1:8204/console/push?action=reply&data=' + encodeURIComponent(text))
+  const evaluatedCalls = (w = win()) => w.evaluated.filter((c) => /^[a-z_]+\(/i.test(c))
+  return { session, ports, webviews, storage, plainStore, events, bus, sp, float, feedback, posts, scriptRequests, globalData, win, open, comment, evaluatedCalls }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('opening the browser for a scene', () => {
+  it('asks for the run data, opens the console in a window and shows the waiting prompts', async () => {
+    const t = setup()
+    await t.open()
+    expect(t.webviews.userAgent).toBe(DESKTOP_USER_AGENT)
+    expect(t.globalData.EventListener).toBe(0)
+    expect(t.posts).toEqual([['ApiLive/getlive2', { id: '5' }]])
+    expect(t.plainStore.getItem('action')).toBe('')
+    expect(t.feedback.showOverlay).toHaveBeenCalledWith('请等待...')
+    expect(t.feedback.modal).not.toHaveBeenCalled()
+    expect(t.win().url()).toBe(CONSOLE)
+    expect(t.win().style()).toMatchObject({ left: '0%', top: 44, height: 800 })
+    expect(t.session.windows.automationTarget).toBe(t.win())
+    expect(JSON.parse(t.plainStore.getItem('livekeywords')!)).toHaveLength(2)
+    expect(t.scriptRequests[0]![0]).toMatch(/^http:\/\/127\.0\.0\.1:8204\/\?s=\/ApiLiveScript\/getscript6\/time\/\d+$/)
+    expect(t.scriptRequests[0]![1]).toEqual({ url: encodeURIComponent(CONSOLE), domain: 'http://127.0.0.1:8204' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.feedback.showOverlay).toHaveBeenLastCalledWith('请等待10秒')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(t.feedback.showOverlay).toHaveBeenLastCalledWith('请等待5秒')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(t.feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '操作提示' }))
+  })
+
+  it.each([
+    ['no url: the stored typeurl', { id: '1' }, 'https://typed.test/x'],
+    ['a single word: the search address', { id: '1', url: '直播' }, 'https://www.bing.com/search?q=%E7%9B%B4%E6%92%AD'],
+    ['a name with one dot', { id: '1', url: 'example.com' }, 'https://www.example.com'],
+  ])('%s', async (_, query, url) => {
+    const t = setup()
+    t.storage.set('typeurl', 'https://typed.test/x')
+    await t.open(query)
+    expect(t.win().url()).toBe(url)
+  })
+
+  it('loads no address that is not http(s)', async () => {
+    const t = setup()
+    t.storage.set('typeurl', 'javascript:alert(1)')
+    await t.open({ id: '1' })
+    expect(t.win().url()).toBe('')
+  })
+
+  it('reopens a stored restore list instead of the scene address, keeping only sound entries', async () => {
+    const t = setup({ globals: { lastPage: [{ id: 'a', historyUrl: 'http://127.0.0.1:8204/console/1' }, { id: 'b', historyUrl: 'file:///etc' }, { id: 'c', historyUrl: CONSOLE }] } })
+    await t.open()
+    expect(t.webviews.created.map((w) => [w.id, w.url()])).toEqual([
+      ['a', 'http://127.0.0.1:8204/console/1'],
+      ['c', CONSOLE],
+    ])
+    expect(t.globalData.lastPage).toEqual([])
+    t.win(1).finishLoad('room')
+    expect(t.storage.get('lastPage')).toEqual([
+      { id: 'a', historyUrl: 'http://127.0.0.1:8204/console/1' },
+      { id: 'c', historyUrl: CONSOLE },
+    ])
+  })
+
+  it('a refusal shows its message, cleans up and goes back; other pages keep their subscriptions', async () => {
+    const t = setup({ answer: { status: 0, msg: '场景未授权' } })
+    const other = vi.fn()
+    t.events.on('CLOSE-WINDOW', other)
+    await t.open()
+    expect(t.feedback.modal).toHaveBeenCalledWith({ title: '系统提示', content: '场景未授权' })
+    expect(t.ports.goBack).toHaveBeenCalledTimes(1)
+    expect(t.win().isClosed()).toBe(true)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(t.feedback.showOverlay).not.toHaveBeenCalledWith('请等待10秒')
+    t.events.emit('CLOSE-WINDOW', 0)
+    expect(other).toHaveBeenCalledTimes(1)
+    expect(t.bus.all.get('CLOSE-WINDOW')).toHaveLength(1)
+  })
+})
+
+describe('the camera button', () => {
+  it('first tap: refusal, console files, control events, history, the signed online script; later taps only refusal, files and the panel', async () => {
+    const t = setup()
+    await t.open()
+    t.win().finishLoad('直播间')
+    await t.session.ctrlWindow()
+    expect(t.win().calls.find((c) => c[0] === 'overrideUrlLoading')).toEqual(['overrideUrlLoading', { mode: 'reject', match: '.*push.*' }])
+    expect(t.win().pageScripts()).toEqual([...CONSOLE_FILES])
+    expect(t.win().evaluated).toContain(SCRIPT)
+    expect(t.globalData.EventListener).toBe(1)
+    expect(t.ports.openControlPanel).toHaveBeenCalledWith('1')
+    expect(t.storage.get('history')).toEqual([{ title: '直播间', url: CONSOLE }])
+    expect(t.bus.all.get('CTRL-start')).toHaveLength(1)
+    await t.session.ctrlWindow()
+    expect(t.bus.all.get('CTRL-start')).toHaveLength(1)
+    expect(t.win().evaluated.filter((c) => c === SCRIPT)).toHaveLength(1)
+    expect(t.ports.openControlPanel).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['unsigned', { status: 1, active: true, script: SCRIPT }, '脚本没有签名，未运行'],
+    ['tampered', { status: 1, active: true, script: SCRIPT + ';alert(1)', signature: SIGNATURE }, '脚本签名校验失败，未运行'],
+  ])('an %s script is not run and the toast says why', async (_, script, toast) => {
+    const t = setup({ script })
+    await t.open()
+    await t.session.ctrlWindow()
+    expect(t.win().evaluated.some((c) => c.includes('reply_keywords_text=function'))).toBe(false)
+    expect(t.feedback.toast).toHaveBeenCalledWith(toast, expect.anything())
+  })
+
+  it('shows the refusal text of the script server', async () => {
+    const t = setup({ script: { status: 0, msg: '未开通' } })
+    await t.open()
+    expect(t.feedback.toast).toHaveBeenCalledWith('未开通', { icon: 'none', duration: 3000 })
+  })
+
+  it('adds no SDK or bridge and runs no script in a window off the console hosts', async () => {
+    const t = setup()
+    await t.open({ id: '1', url: encodeURIComponent('https://other.test/live') })
+    await t.session.ctrlWindow()
+    expect(t.win().pageScripts()).toEqual([])
+    expect(t.win().evaluated).not.toContain(SCRIPT)
+  })
+})
+
+describe('comments and control events', () => {
+  async function running() {
+    const t = setup()
+    await t.open()
+    await t.session.ctrlWindow()
+    return t
+  }
+
+  it('a matching comment queues the voice rule once and types a reply 1000 ms later', async () => {
+    const t = await running()
+    t.comment('这个多少钱')
+    t.comment('多少钱呀')
+    t.comment('包邮吗')
+    t.comment('')
+    expect(t.session.view.comments).toBe(4)
+    expect(t.session.run.state.replyQueue.map((r) => r.name)).toEqual(['price'])
+    expect(t.evaluatedCalls()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.evaluatedCalls()).toEqual(['reply_keywords_text("九块九")', 'reply_keywords_text("九块九")', 'reply_keywords_text("包邮的")'])
+  })
+
+  it('ignores commands from a window that left the console hosts', async () => {
+    const t = await running()
+    t.win().navigate('https://other.test/page')
+    t.comment('多少钱')
+    expect(t.session.view.comments).toBe(0)
+  })
+
+  it('the control events drive the checks, the start gate and the run', async () => {
+    const t = await running()
+    t.events.emit('CTRL-start')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '请先进行评论获取检测！' }))
+    t.events.emit('CTRL-pinglun')
+    t.events.emit('CTRL-jbtest')
+    t.events.emit('CTRL-start')
+    expect(t.session.run.state.zhibostatus).toBe(1)
+    expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()'])
+    t.events.emit('CTRL-stop')
+    expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()', 'stop()'])
+    expect(t.feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '脚本已停止运行' }))
+  })
+
+  it('with showgoods "0" CTRL-getgoods only toasts', async () => {
+    const t = setup()
+    await t.open({ id: '1', url: encodeURIComponent(CONSOLE), showgoods: '0' })
+    await t.session.ctrlWindow()
+    t.events.emit('CTRL-getgoods')
+    expect(t.feedback.toast).toHaveBeenCalledWith('无需获取商品信息', { icon: 'none', duration: 3000 })
+    expect(t.evaluatedCalls()).toEqual([])
+  })
+
+  it('showmessage is shown as text; stopscript halts without touching zhibostatus', async () => {
+    const t = await running()
+    t.win().navigate('http://127.0.0.1:8204/console/push?action=showmessage&data=' + encodeURIComponent('<img src=x onerror=alert(1)>'))
+    expect(t.feedback.modal).toHaveBeenCalledWith({ title: '提示信息', content: '<img src=x onerror=alert(1)>' })
+    t.win().navigate('http://127.0.0.1:8204/console/push?action=startscript')
+    expect(t.session.run.state.zhibostatus).toBe(1)
+    t.win().navigate('http://127.0.0.1:8204/console/push?action=stopscript')
+    expect(t.session.run.state.zhibostatus).toBe(1)
+    expect(t.session.run.state.running).toBe(false)
+  })
+})
+
+describe('windows', () => {
+  it('a new window becomes the target; closing it re-points the run at the newest remaining one', async () => {
+    const t = setup()
+    await t.open()
+    t.events.emit('OPEN-NEW-WINDOW', 'http://127.0.0.1:8204/console/1?room=r2')
+    expect(t.session.windows.automationTarget).toBe(t.win(1))
+    expect(t.win(1).style().left).toBe('0%')
+    expect(t.win(0).style().left).toBe('-100%')
+    t.events.emit('CLOSE-WINDOW', 1)
+    expect(t.win(1).isClosed()).toBe(true)
+    expect(t.session.windows.automationTarget).toBe(t.win(0))
+    t.events.emit('CLOSE-WINDOW', 5)
+    expect(t.session.windows.size).toBe(1)
+    t.events.emit('CLOSE-WINDOW', 0)
+    expect(t.ports.goBack).toHaveBeenCalledTimes(1)
+    expect(t.storage.get('lastPage')).toBe('')
+  })
+
+  it('refuses a window while more than 50 are open', async () => {
+    const t = setup()
+    await t.open()
+    for (let i = 0; i < 50; i++) t.events.emit('OPEN-NEW-WINDOW')
+    expect(t.session.windows.size).toBe(51)
+    t.events.emit('OPEN-NEW-WINDOW')
+    expect(t.session.windows.size).toBe(51)
+    expect(t.feedback.toast).toHaveBeenCalledWith('已打开最大窗口数量', { icon: 'none' })
+  })
+
+  it('back press: full screen first, then history, then closing the front window', async () => {
+    const t = setup()
+    await t.open()
+    await t.session.ctrlWindow()
+    t.events.emit('CTRL-pinglun')
+    t.events.emit('CTRL-jbtest')
+    t.events.emit('CTRL-start')
+    t.webviews.resize(844, 390)
+    expect(t.session.view.fullScreen).toBe(true)
+    const full = vi.fn()
+    t.events.on('FULL', full)
+    expect(t.session.backPress()).toBe(true)
+    expect(full).toHaveBeenCalledWith(false)
+    expect(t.session.view.fullScreen).toBe(false)
+    t.win().navigate('http://127.0.0.1:8204/console/0?room=r9')
+    expect(t.session.backPress()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.win().url()).toBe(CONSOLE)
+    expect(t.session.run.state.running).toBe(false)
+    expect(t.sp.player.stop).toHaveBeenCalledTimes(1)
+    expect(t.session.backPress()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.win().isClosed()).toBe(true)
+    expect(t.ports.goBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('leaving the browser', () => {
+  it('cancels every page timer, hides the icon, stops the players and keeps other pages subscribed', async () => {
+    const t = setup()
+    const other = vi.fn()
+    t.events.on('CTRL-start', other)
+    await t.open()
+    await t.session.ctrlWindow()
+    t.events.emit('CTRL-showFloat')
+    t.comment('多少钱')
+    t.session.unload()
+    expect(t.float.hidden).toHaveBeenCalled()
+    expect(t.sp.player.stop).toHaveBeenCalled()
+    expect(t.plainStore.getItem('action')).toBe('')
+    expect(t.win().isClosed()).toBe(true)
+    const modals = t.feedback.modal.mock.calls.length
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(t.evaluatedCalls()).toEqual([])
+    expect(t.feedback.showOverlay).not.toHaveBeenCalledWith('请等待10秒')
+    expect(t.feedback.modal.mock.calls.length).toBe(modals)
+    t.events.emit('CTRL-start')
+    expect(other).toHaveBeenCalledTimes(1)
+    for (const name of ['CTRL-stop', 'CLOSE-WINDOW', 'FULL', 'WEB-MESSAGE']) expect(t.bus.all.get(name) ?? []).toHaveLength(0)
+  })
+})
