@@ -94,6 +94,8 @@ export interface BrowserPorts {
   files: AppFiles
   settings: { scriptPublicKey: string; consoleHosts: readonly string[]; scriptRoot: string; searchEngine?: string }
   verify?: Ed25519Verify
+  /** Makes the view record observable for the page (Vue's `reactive`). */
+  observe?: <T extends object>(record: T) => T
   log(level: 'log' | 'error', ...values: unknown[]): void
 }
 
@@ -134,7 +136,8 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
   const log = ports.log
   const scope: PageScope = createPageScope(timers, events)
   const list = new WindowList<WebViewWindow>()
-  const view: BrowserView = { top: TITLE_BAR_HEIGHT, fullScreen: false, comments: 0, typedReplies: 0, title: '' }
+  const initialView: BrowserView = { top: TITLE_BAR_HEIGHT, fullScreen: false, comments: 0, typedReplies: 0, title: '' }
+  const view = ports.observe ? ports.observe(initialView) : initialView
   const offs: Array<() => void> = []
 
   let opt: Record<string, string> = {}
