@@ -3,6 +3,7 @@
  * the control events, the online page scripts and the live run, behind ports so that the page
  * stays a thin view and the whole visit runs under unit tests with fake windows and timers.
  */
+import type { GlobalData } from '@/app'
 import type { KeyValueStorage, PlainStore } from '@/runtime/storage'
 import type { WebViews, WebViewWindow, WebViewStyle } from '@/runtime/webview'
 import type { SystemInfo } from '@/runtime/device'
@@ -57,17 +58,8 @@ export interface BrowserFeedback {
   hideOverlay(): void
 }
 
-export interface BrowserGlobals {
-  pre_url: string
-  EventListener: number
-  lastPage: unknown
-  webviewList: unknown[]
-  allRes: unknown[]
-  statiData: unknown
-  read: boolean
-  bookmarkObj: unknown
-  [field: string]: unknown
-}
+/** The fields of the application object's `globalData` that the browser reads and writes. */
+export type BrowserGlobals = Pick<GlobalData, 'pre_url' | 'EventListener' | 'lastPage' | 'webviewList' | 'allRes' | 'statiData' | 'read' | 'bookmarkObj'>
 
 export interface BrowserPorts {
   /** The page entry that owns the windows. */
@@ -603,7 +595,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     AD: () => removeDom(list.front()),
     'WEB-MESSAGE': (payload) => {
       const m = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {}
-      if (m.action === 'statistics') gd.statiData = m.data
+      if (m.action === 'statistics') gd.statiData = m.data && typeof m.data === 'object' ? (m.data as Record<string, unknown>) : {}
     },
   }
 
