@@ -179,6 +179,8 @@ describe('the camera button', () => {
     await t.session.ctrlWindow()
     expect(t.bus.all.get('CTRL-start')).toHaveLength(1)
     expect(t.win().evaluated.filter((c) => c === SCRIPT)).toHaveLength(1)
+    // The files load into the page shown now once; later pages of the window list them.
+    expect(t.win().evaluated.filter((c) => c.includes('data-app-script'))).toHaveLength(1)
     expect(t.ports.openControlPanel).toHaveBeenCalledTimes(2)
   })
 

@@ -27,7 +27,7 @@ import { toLink, SEARCH_ENGINE } from './to-link'
 import { backPressAction } from './back-press'
 import { verifyScript, VERIFY_TEXTS, type Ed25519Verify } from './script-verify'
 import { activeScriptPaths, readScriptAnswer, scriptRequestUrl, storedScriptList, SCRIPT_TOAST_MS, type OnlineScript } from './online-script'
-import { adEntriesFor, DESKTOP_WIDTH_SCRIPT, hideAdsScript, readModeScript } from './page-scripts'
+import { adEntriesFor, DESKTOP_WIDTH_SCRIPT, hideAdsScript, loadScriptsScript, readModeScript } from './page-scripts'
 import type { ReplyRule } from './live-run/types'
 
 export const DESKTOP_USER_AGENT =
@@ -487,23 +487,32 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     }
     target.overrideUrlLoading({ mode: 'reject', match: REFUSE_PATTERN }, (url) => onRefused(target, url))
     const console_ = !target.isClosed() && isConsoleHost(target.url(), hosts)
-    if (console_) for (const f of CONSOLE_FILES) target.appendJsFile(f)
+    const listed = new Set(target.pageScripts())
+    const added: string[] = []
+    const addFile = (path: string) => {
+      if (!listed.has(path) && target.appendJsFile(path)) {
+        listed.add(path)
+        added.push(path)
+      }
+    }
+    if (console_) for (const f of CONSOLE_FILES) addFile(f)
     else log('log', 'page SDK and bridge not added: the window is not on a console host', target.host())
     let scripts: Promise<void> = Promise.resolve()
     if (gd.EventListener === 0) {
       registrationWindow = target
       offs.push(subscribeControlEvents({ on: (n, h) => scope.on(n, h), off: () => {}, emit: () => {} }, controls))
-      if (console_) for (const p of activeScriptPaths(storage.get('installOnlineScript'), 'installPath').paths) target.appendJsFile(p)
+      if (console_) for (const p of activeScriptPaths(storage.get('installOnlineScript'), 'installPath').paths) addFile(p)
       setTitltData()
       if (!readSetting(storage.get('settingConfig'), 'traceless')) setHistory({ title: target.title(), url: target.url() })
       scope.setTimeout(() => {
         removeDom(target)
         readMode(target)
       }, 1000)
-      if (console_) for (const p of activeScriptPaths(storage.get('script_dir_file'), 'path').paths) target.appendJsFile(p)
+      if (console_) for (const p of activeScriptPaths(storage.get('script_dir_file'), 'path').paths) addFile(p)
       scripts = runOnlineScripts(target)
       gd.EventListener = 1
     }
+    if (added.length) target.evalJS(loadScriptsScript(added))
     ports.openControlPanel(showgoods)
     await scripts
   }

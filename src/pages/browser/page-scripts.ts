@@ -67,3 +67,14 @@ for(var k=0;k<names.length;k++){if(!el.classList.contains(names[k])){ok=false;br
 if(ok)el.style.display='none';}}
 })(${jsonLiteral(classTexts)})`
 }
+
+/**
+ * Loads app script files into the page a window shows now, in order; files a window lists load
+ * into its later pages by themselves, so only the ones just added need this.
+ */
+export function loadScriptsScript(paths: string[]): string {
+  return `(function(list){
+var d=document,at=d.head||d.documentElement;
+for(var i=0;i<list.length;i++){var s=d.createElement('script');s.src='/'+list[i];s.async=false;s.setAttribute('data-app-script',list[i]);at.appendChild(s);}
+})(${jsonLiteral(paths)})`
+}
