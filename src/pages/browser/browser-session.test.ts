@@ -272,6 +272,14 @@ describe('comments and control events', () => {
     expect(t.session.run.state.zhibostatus).toBe(1)
     expect(t.session.run.state.running).toBe(false)
   })
+
+  it('goback leaves the browser: its own step back is not taken for a back press', async () => {
+    const t = await running()
+    t.win().navigate('http://127.0.0.1:8204/console/push?action=goback')
+    expect(t.ports.goBack).toHaveBeenCalledTimes(1)
+    expect(t.plainStore.getItem('action')).toBe('')
+    expect(t.session.backPress()).toBe(false)
+  })
 })
 
 describe('windows', () => {

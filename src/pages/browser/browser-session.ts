@@ -144,6 +144,12 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
   let backFlag = false
   let firstShow = true
   let left = false
+  /** Set once the visit goes back by itself, so that its own step back is not taken for a back press. */
+  let leaving = false
+  const leave = () => {
+    leaving = true
+    ports.goBack()
+  }
 
   const onConsole = (win: WebViewWindow | null): win is WebViewWindow => !!win && !win.isClosed() && isConsoleHost(win.url(), hosts)
 
@@ -353,7 +359,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     gd.webviewList = []
     for (const w of all) w.close()
     forgetStoredWindows()
-    ports.goBack()
+    leave()
   }
 
   // ---- full screen -----------------------------------------------------------------------
@@ -431,7 +437,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
       goback: () => {
         plainStore.setItem('action', '')
         run.halt({ stopPlayers: false })
-        ports.goBack()
+        leave()
       },
       showmessage: (text) => void feedback.modal({ title: BROWSER_TEXTS.notice, content: text }),
     })
@@ -540,7 +546,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
       void feedback.modal({ title: BROWSER_TEXTS.systemTitle, content: normalised.msg }).then(() => {
         if (left) return
         cleanUp()
-        ports.goBack()
+        leave()
       })
       return
     }
@@ -670,7 +676,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
       if (!left) wvPause()
     },
     backPress() {
-      if (left) return false
+      if (left || leaving) return false
       feedback.hideOverlay()
       backFlag = true
       const front = list.front()
