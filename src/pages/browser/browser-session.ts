@@ -98,6 +98,8 @@ export interface BrowserView {
   comments: number
   /** Typed replies scheduled in this visit. */
   typedReplies: number
+  /** Rules waiting for a voice reply, as the last comment left them. */
+  queued: number
   title: string
 }
 
@@ -128,7 +130,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
   const log = ports.log
   const scope: PageScope = createPageScope(timers, events)
   const list = new WindowList<WebViewWindow>()
-  const initialView: BrowserView = { top: TITLE_BAR_HEIGHT, fullScreen: false, comments: 0, typedReplies: 0, title: '' }
+  const initialView: BrowserView = { top: TITLE_BAR_HEIGHT, fullScreen: false, comments: 0, typedReplies: 0, queued: 0, title: '' }
   const view = ports.observe ? ports.observe(initialView) : initialView
   const offs: Array<() => void> = []
 
@@ -413,6 +415,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     const matched = matcher.match(comment)
     if (matched.length === 0) return
     run.enqueueMatches(matched)
+    view.queued = run.state.replyQueue.length
     view.typedReplies += scheduleTypedReplies(matched, {
       setTimeout: (fn, ms) => scope.setTimeout(fn, ms),
       callTarget: (fn, args) => callIn(list.automationTarget, fn, args),

@@ -1,0 +1,226 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openRoute, topWindow } from './helpers'
+import { matchNaive } from '../src/pages/browser/matcher'
+
+/** A log entry of the sample console (`/console/log?room=`). */
+interface LogEntry {
+  seq: number
+  kind: string
+  name: string
+  args: unknown[]
+  at: number
+}
+interface Rule {
+  name: string
+  keywords: string[]
+  pptype: number
+  reply_type: number
+  reply_text: string[]
+}
+
+test.use({ launchOptions: { args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'] } })
+
+async function consoleLog(page: Page, room: string): Promise<LogEntry[]> {
+  const res = await page.request.get(`/console/log?room=${room}`)
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { entries: LogEntry[] }).entries
+}
+
+const calls = (log: LogEntry[], name: string) => log.filter((e) => e.kind === 'call' && e.name === name)
+const raise = (page: Page, name: string) => page.evaluate((n) => (window as any).__tavrel.events.emit(n), name)
+const browserPage = (page: Page) => page.locator('.page-window[data-path="pages/browser/browser"]')
+
+/**
+ * Records which media element starts each play: the first element to play is the main player, an
+ * inserted reply clip plays on another one, so a run of those between two main plays is one burst.
+ */
+async function recordPlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as any
+    if (w.top !== w) return
+    const ids = new WeakMap<object, number>()
+    let next = 0
+    w.__plays = [] as Array<{ el: number; src: string; at: number }>
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!ids.has(this)) ids.set(this, ++next)
+      w.__plays.push({ el: ids.get(this), src: this.currentSrc || this.src, at: Date.now() })
+      return play.call(this)
+    }
+  })
+}
+
+/** Opens the browser for a seeded scene from the scene list; answers the run data it loaded. */
+async function startScene(page: Page, name: string): Promise<{ keywords: Rule[]; room: string }> {
+  await openRoute(page, 'live/scene')
+  const box = topWindow(page).locator('.scene-search-input')
+  await box.fill(name)
+  await box.press('Enter')
+  const row = topWindow(page).locator('.scene-row', { hasText: name })
+  await expect(row).toHaveCount(1)
+  const runData = page.waitForResponse((r) => r.url().includes('ApiLive/getlive2'))
+  await row.getByRole('button', { name: '直播控制台' }).click()
+  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
+  const answer = await (await runData).json()
+  const route = await page.evaluate(() => (window as any).__tavrel.stack.at(-1).route as string)
+  const url = decodeURIComponent(new URLSearchParams(route.split('?')[1]).get('url')!)
+  return { keywords: answer.keywords as Rule[], room: new URL(url).searchParams.get('room')! }
+}
+
+/** The window prompts end with a modal after 10 s; the console then is ready for the camera. */
+async function waitForConsole(page: Page) {
+  const modal = page.locator('.app-modal', { hasText: '请确认网页加载完之后' })
+  await expect(modal).toBeVisible({ timeout: 15000 })
+  await modal.locator('.van-dialog__confirm').click()
+}
+
+async function tapCamera(page: Page) {
+  await browserPage(page).locator('[data-op="camera"]').click()
+  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/popup/popup')
+}
+
+async function startRun(page: Page) {
+  await raise(page, 'CTRL-pinglun')
+  await raise(page, 'CTRL-jbtest')
+  // The script check's findings are modals of their own; close them as they come.
+  await raise(page, 'CTRL-start')
+}
+
+async function closeModals(page: Page) {
+  for (let i = 0; i < 20; i++) {
+    const open = page.locator('.app-modal:visible .van-dialog__confirm')
+    if ((await open.count()) === 0) return
+    await open.first().click()
+    await page.waitForTimeout(100)
+  }
+}
+
+test.describe('live console browser', () => {
+  test('main road: camera, start, replies, typed replies, products, stop', async ({ page }) => {
+    test.setTimeout(90000)
+    await recordPlays(page)
+    const { keywords, room } = await startScene(page, '样例控制台·简单模式')
+    const start = Date.now()
+    await waitForConsole(page)
+    await tapCamera(page)
+    let log = await consoleLog(page, room)
+    await expect.poll(async () => calls((log = await consoleLog(page, room)), 'start').length).toBe(0)
+    await startRun(page)
+    await closeModals(page)
+    await expect.poll(async () => calls((log = await consoleLog(page, room)), 'start').length, { timeout: 5000 }).toBe(1)
+    const started = calls(log, 'start')[0]!.at
+
+    // Let viewers talk (one comment each 4 s) for a while.
+    await page.waitForTimeout(26000)
+    await raise(page, 'CTRL-stop')
+    await expect(page.getByText('脚本已停止运行')).toBeVisible()
+    const stoppedAt = Date.now()
+    await page.waitForTimeout(4000)
+    log = await consoleLog(page, room)
+
+    // Each reported comment that matches a rule with reply texts is typed into the room about 1 s later.
+    const reports = log.filter((e) => e.kind === 'report' && e.name === 'reply')
+    const typedCalls = calls(log, 'reply_keywords_text')
+    expect(reports.length).toBeGreaterThan(3)
+    let expected = 0
+    for (const r of reports) {
+      const comment = String(r.args[0])
+      const withTexts = matchNaive(keywords, comment).filter((k) => k.reply_text.length > 0)
+      for (const rule of withTexts) {
+        expected++
+        const hit = typedCalls.find((c) => c.at - r.at >= 900 && c.at - r.at <= 2500 && rule.reply_text.includes(String(c.args[0])))
+        expect(hit, `typed reply of ${rule.name} for ${comment}`).toBeTruthy()
+      }
+    }
+    expect(expected).toBeGreaterThan(0)
+    expect(typedCalls.length).toBe(expected)
+    expect(log.filter((e) => e.kind === 'typed').length).toBe(expected)
+
+    // Products: the simple mode asks every 3 s while running, and never after the stop.
+    const products = calls(log, 'showproduct2')
+    expect(products.length).toBeGreaterThanOrEqual(7)
+    for (let i = 1; i < products.length; i++) expect(Math.abs(products[i]!.at - products[i - 1]!.at - 3000)).toBeLessThan(600)
+    expect(products.every((p) => p.at >= started && p.at <= stoppedAt)).toBe(true)
+    expect(calls(log, 'stop')).toHaveLength(1)
+
+    // Voice replies: at most `replynum` (2) inserted clips between two main-clip plays.
+    const plays = (await page.evaluate(() => (window as any).__plays)) as Array<{ el: number }>
+    const main = plays[0]?.el
+    let burst = 0
+    let longest = 0
+    let inserted = 0
+    for (const p of plays) {
+      if (p.el === main) burst = 0
+      else {
+        burst++
+        inserted++
+        longest = Math.max(longest, burst)
+      }
+    }
+    expect(inserted).toBeGreaterThan(0)
+    expect(longest).toBeLessThanOrEqual(2)
+    expect(Date.now() - start).toBeLessThan(80000)
+  })
+
+  test('a plain live room (pt 3) never asks for products', async ({ page }) => {
+    test.setTimeout(60000)
+    const { room } = await startScene(page, '样例控制台·普通直播')
+    await waitForConsole(page)
+    await tapCamera(page)
+    await startRun(page)
+    await closeModals(page)
+    await expect.poll(async () => calls(await consoleLog(page, room), 'start').length, { timeout: 5000 }).toBe(1)
+    await page.waitForTimeout(7000)
+    const log = await consoleLog(page, room)
+    expect(calls(log, 'showproduct').length + calls(log, 'showproduct2').length).toBe(0)
+  })
+
+  test('flood: 100 comments a second for a minute, each reaches the matcher once, taps still answer', async ({ page }) => {
+    test.setTimeout(150000)
+    await openRoute(page, 'live/scene')
+    const sceneId = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          (window as any).__tavrel.app.get('ApiLiveAdmin/livescene', { pagenum: 1, keyword: '样例控制台·简单模式' }, (res: any) =>
+            resolve(String((res.datalist ?? res.data ?? [])[0]?.id ?? '')),
+          ),
+        ),
+    )
+    expect(sceneId).not.toBe('')
+    const room = 'flood' + Date.now().toString(36)
+    const origin = new URL(page.url()).origin
+    const comments = ['这个多少钱', '主播好', '包邮吗', '尺码多大', '几天能发货', '价格', '好看']
+    const consoleUrl = `${origin}/console/1?room=${room}&pace=10&comments=${encodeURIComponent(comments.join('|'))}`
+    await openRoute(page, `pages/browser/browser?id=${sceneId}&url=${encodeURIComponent(consoleUrl)}&showgoods=1`)
+    await waitForConsole(page)
+    await tapCamera(page)
+    await startRun(page)
+    await closeModals(page)
+    await page.evaluate(() => (window as any).__tavrel.app.goback())
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
+
+    const consoleStats = () => page.frames().find((f) => f.url().includes(`room=${room}`))!.evaluate(() => (window as any).sampleConsole.stats.reported as number)
+    let queueMax = 0
+    const tapTimes: number[] = []
+    const until = Date.now() + 60000
+    while (Date.now() < until) {
+      queueMax = Math.max(queueMax, Number(await browserPage(page).getAttribute('data-queue')))
+      const t0 = Date.now()
+      await browserPage(page).locator('[data-op="camera"]').click()
+      await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/popup/popup')
+      tapTimes.push(Date.now() - t0)
+      await page.evaluate(() => (window as any).__tavrel.app.goback())
+      await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
+      await page.waitForTimeout(4000)
+    }
+    await raise(page, 'CTRL-stop')
+    await page.waitForTimeout(1500)
+    const reported = await consoleStats()
+    const seen = Number(await browserPage(page).getAttribute('data-comments'))
+    expect(reported).toBeGreaterThan(4500)
+    expect(seen).toBe(reported)
+    // Three voice rules match these comments; none is ever waiting twice.
+    expect(queueMax).toBeLessThanOrEqual(3)
+    expect(Math.max(...tapTimes)).toBeLessThan(1500)
+  })
+})
