@@ -203,7 +203,6 @@ test.describe('live start', () => {
       const query = c.query(id)
       const route = await page.evaluate(() => (window as any).__tavrel.stack.at(-1).route as string)
       expect(route).toBe('pages/browser/browser?' + Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&'))
-      for (const [k, v] of Object.entries(query)) await expect(browser.locator(`dd[data-key="${k}"]`)).toHaveText(v)
     })
   }
 

@@ -300,6 +300,15 @@ describe('windows', () => {
     expect(t.storage.get('lastPage')).toBe('')
   })
 
+  it('a page load holding a blocked piece is stopped and sent back', async () => {
+    const t = setup()
+    await t.open()
+    t.storage.set('overrideurl', 'ads.test/banner,zz')
+    t.win().navigate('https://ads.test/banner?x=1')
+    expect(t.win().calls.map((c) => c[0])).toEqual(expect.arrayContaining(['stop', 'back']))
+    expect(t.win().url()).toBe(CONSOLE)
+  })
+
   it('refuses a window while more than 50 are open', async () => {
     const t = setup()
     await t.open()

@@ -11,6 +11,7 @@ import type { AppFiles } from '@/runtime/files'
 import type { MusicToolX } from '@/runtime/plugins/music-tool-x'
 import type { FloatTool } from '@/runtime/plugins/float-tool'
 import { readSetting } from '@/config/settings'
+import { blockingPiece } from '@/components/menu-call/rules'
 import { createLiveRun, type LiveRun } from './live-run/engine'
 import { createPreRunChecks, type PreRunChecks } from './live-run/prerun'
 import { createClipCache } from './live-run/clip-cache'
@@ -295,15 +296,10 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
         () => win.reload(),
       )
     }
-    const override = storage.get('overrideurl')
-    if (typeof override === 'string' && override) {
-      for (const piece of override.split(',')) {
-        if (piece && url.indexOf(piece, 1) >= 1) {
-          win.stop()
-          win.back()
-          break
-        }
-      }
+    // The long-press menu's block list decides, so that a blocked link also blocks its own address.
+    if (blockingPiece(url, storage.get('overrideurl')) !== null) {
+      win.stop()
+      win.back()
     }
     if (setting('traceless')) {
       win.clearSessionCookies()
