@@ -379,11 +379,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
   // ---- reading mode, ads, history --------------------------------------------------------
 
   function readMode(win: WebViewWindow | null): void {
-    if (!win || win.isClosed()) return
-    if (gd.read || (win as { __readOn?: boolean }).__readOn) {
-      ;(win as { __readOn?: boolean }).__readOn = !!gd.read
-      win.evalJS(readModeScript(!!gd.read))
-    }
+    if (win && !win.isClosed()) win.evalJS(readModeScript(!!gd.read))
   }
 
   function removeDom(win: WebViewWindow | null): void {
