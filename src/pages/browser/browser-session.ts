@@ -12,6 +12,7 @@ import type { MusicToolX } from '@/runtime/plugins/music-tool-x'
 import type { FloatTool } from '@/runtime/plugins/float-tool'
 import { readSetting } from '@/config/settings'
 import { blockingPiece } from '@/components/menu-call/rules'
+import { isWebAddress } from '@/app/last-page'
 import { createLiveRun, type LiveRun } from './live-run/engine'
 import { createPreRunChecks, type PreRunChecks } from './live-run/prerun'
 import { createClipCache } from './live-run/clip-cache'
@@ -121,8 +122,6 @@ export interface BrowserSession {
   suofang(): void
   homeUrl(): string
 }
-
-const isWebAddress = (u: unknown): u is string => typeof u === 'string' && /^https?:\/\/[^\s/]/i.test(u)
 
 export function createBrowserSession(ports: BrowserPorts): BrowserSession {
   const { webviews, storage, plainStore, feedback, timers, events } = ports

@@ -90,7 +90,7 @@ describe('restore list', () => {
         { id: '', historyUrl: 'https://c.test/3' },
         { historyUrl: 'https://c.test/4' },
         { id: 'x', historyUrl: 'javascript:alert(1)' },
-        { id: 'y', historyUrl: ' https://c.test/' },
+        { id: ' ', historyUrl: 'https://c.test/' },
         { id: {}, historyUrl: 'https://c.test/5' },
         null,
         'https://c.test/6',

@@ -3,6 +3,7 @@
  * live run talks to (the automation target), and the list stored for a later restore. The page
  * applies what this decides to the runtime's web-view windows.
  */
+import { restorableWindows } from '@/app/last-page'
 
 /** A new window is refused while more than this many are open. */
 export const MAX_WEBVIEW = 50
@@ -113,23 +114,9 @@ export class WindowList<W extends WindowEntry> {
   }
 }
 
-const isWebAddress = (u: unknown): u is string => typeof u === 'string' && /^https?:\/\/[^\s/]/i.test(u)
-
-/**
- * The stored windows to reopen: only records with an id and an http(s) address, the id as text.
- * Anything else in the stored value (a damaged or foreign record) is left out.
- */
+/** The stored windows to reopen, ids as text (the app start's filter: an id and an http(s) address). */
 export function restoreEntries(raw: unknown): LastPageEntry[] {
-  if (!Array.isArray(raw)) return []
-  const out: LastPageEntry[] = []
-  for (const r of raw) {
-    if (!r || typeof r !== 'object') continue
-    const { id, historyUrl } = r as Record<string, unknown>
-    const idText = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' ? id : ''
-    if (!idText || !isWebAddress(historyUrl)) continue
-    out.push({ id: idText, historyUrl })
-  }
-  return out
+  return restorableWindows(raw).map((w) => ({ id: String(w.id), historyUrl: w.historyUrl }))
 }
 
 /** The restore list of the open windows, in list order. */
