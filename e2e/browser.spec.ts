@@ -18,7 +18,6 @@ interface Rule {
   reply_text: string[]
 }
 
-test.use({ launchOptions: { args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'] } })
 
 async function consoleLog(page: Page, room: string): Promise<LogEntry[]> {
   const res = await page.request.get(`/console/log?room=${room}`)
@@ -86,12 +85,16 @@ async function startRun(page: Page) {
   await raise(page, 'CTRL-start')
 }
 
+/** Closes modals as they come (the script check's findings follow one another) until none shows for a second. */
 async function closeModals(page: Page) {
-  for (let i = 0; i < 20; i++) {
-    const open = page.locator('.app-modal:visible .van-dialog__confirm')
-    if ((await open.count()) === 0) return
-    await open.first().click()
-    await page.waitForTimeout(100)
+  let quiet = 0
+  while (quiet < 4) {
+    const button = page.locator('.van-dialog:visible .van-dialog__confirm')
+    if ((await button.count()) > 0) {
+      quiet = 0
+      await button.first().click({ timeout: 1000 }).catch(() => {})
+    } else quiet++
+    await page.waitForTimeout(250)
   }
 }
 
@@ -103,6 +106,9 @@ test.describe('live console browser', () => {
     const start = Date.now()
     await waitForConsole(page)
     await tapCamera(page)
+    // The camera tap loads the shipped DOM-query library into the console page.
+    const consoleFrame = page.frames().find((f) => f.url().includes(`room=${room}`))!
+    await expect.poll(() => consoleFrame.evaluate(() => (window as any).jQuery?.fn?.jquery ?? '')).toBe('3.6.0')
     let log = await consoleLog(page, room)
     await expect.poll(async () => calls((log = await consoleLog(page, room)), 'start').length).toBe(0)
     await startRun(page)
@@ -190,7 +196,7 @@ test.describe('live console browser', () => {
     const room = 'flood' + Date.now().toString(36)
     const origin = new URL(page.url()).origin
     const comments = ['这个多少钱', '主播好', '包邮吗', '尺码多大', '几天能发货', '价格', '好看']
-    const consoleUrl = `${origin}/console/1?room=${room}&pace=10&comments=${encodeURIComponent(comments.join('|'))}`
+    const consoleUrl = `${origin}/console/1?room=${room}&pace=600000`
     await openRoute(page, `pages/browser/browser?id=${sceneId}&url=${encodeURIComponent(consoleUrl)}&showgoods=1`)
     await waitForConsole(page)
     await tapCamera(page)
@@ -199,12 +205,22 @@ test.describe('live console browser', () => {
     await page.evaluate(() => (window as any).__tavrel.app.goback())
     await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
 
-    const consoleStats = () => page.frames().find((f) => f.url().includes(`room=${room}`))!.evaluate(() => (window as any).sampleConsole.stats.reported as number)
+    const consoleFrame = page.frames().find((f) => f.url().includes(`room=${room}`))!
+    const consoleStats = () => consoleFrame.evaluate(() => (window as any).sampleConsole.stats.reported as number)
+    // Viewers: ten comments every 100 ms for a minute, through the room's own comment stream.
+    await consoleFrame.evaluate((texts) => {
+      const w = window as any
+      let n = 0
+      const timer = setInterval(() => {
+        for (let i = 0; i < 10; i++) w.sampleConsole.addComment(texts[n++ % texts.length])
+        if (n >= 6000) clearInterval(timer)
+      }, 100)
+    }, comments)
     let queueMax = 0
     const tapTimes: number[] = []
     const until = Date.now() + 60000
     while (Date.now() < until) {
-      queueMax = Math.max(queueMax, Number(await browserPage(page).getAttribute('data-queue')))
+      queueMax = Math.max(queueMax, Number(await browserPage(page).locator('.browser-page').getAttribute('data-queue')))
       const t0 = Date.now()
       await browserPage(page).locator('[data-op="camera"]').click()
       await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/popup/popup')
@@ -213,13 +229,11 @@ test.describe('live console browser', () => {
       await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
       await page.waitForTimeout(4000)
     }
+    await expect.poll(consoleStats, { timeout: 20000 }).toBe(6000)
+    await expect.poll(async () => Number(await browserPage(page).locator('.browser-page').getAttribute('data-comments'))).toBe(6000)
     await raise(page, 'CTRL-stop')
-    await page.waitForTimeout(1500)
-    const reported = await consoleStats()
-    const seen = Number(await browserPage(page).getAttribute('data-comments'))
-    expect(reported).toBeGreaterThan(4500)
-    expect(seen).toBe(reported)
     // Three voice rules match these comments; none is ever waiting twice.
+    expect(queueMax).toBeGreaterThan(0)
     expect(queueMax).toBeLessThanOrEqual(3)
     expect(Math.max(...tapTimes)).toBeLessThan(1500)
   })

@@ -88,6 +88,8 @@ export interface BrowserPorts {
   files: AppFiles
   settings: { scriptPublicKey: string; consoleHosts: readonly string[]; scriptRoot: string; searchEngine?: string }
   verify?: Ed25519Verify
+  /** Height of the bars above the windows, below the status bar (the page's title bar by default). */
+  barsHeight?: number
   /** Makes the view record observable for the page (Vue's `reactive`). */
   observe?: <T extends object>(record: T) => T
   log(level: 'log' | 'error', ...values: unknown[]): void
@@ -635,7 +637,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     mount() {
       if (left) return
       readSettings()
-      view.top = (ports.systemInfo().statusBarHeight || 0) + TITLE_BAR_HEIGHT
+      view.top = (ports.systemInfo().statusBarHeight || 0) + (ports.barsHeight ?? TITLE_BAR_HEIGHT)
       storage.remove('lastPage')
       const restore = setting('lastPage') ? restoreEntries(gd.lastPage) : []
       if (restore.length > 0) {
