@@ -141,6 +141,31 @@ test.describe('clip lists', () => {
     expect(loads).toHaveLength(1)
   })
 
+  test('a refused drag on the scene voice list shows the server’s order, and the next delete sends the true index', async ({ page }) => {
+    await page.goto('/#/live/scene')
+    const scene = await post(page, 'ApiLiveAdmin/addscene', { info: { name: unique('语音'), modetype: 0, playtype: 0, type: 0, id: 0, pt: 1, replyjg: 60, replynum: 0, productids: [], productjg: 10 } })
+    const clips = (await post(page, 'ApiLiveAdmin/audio', { type: 0, pagenum: 1, keyword: '' })).data.filter((c: { url: string }) => c.url).slice(0, 3)
+    await post(page, 'ApiLiveAdmin/addsceneaudios', { scene_id: scene.id, ids: clips.map((c: { id: number }) => c.id) })
+    const names = clips.map((c: { name: string }) => c.name)
+    await page.goto('about:blank')
+    await openRoute(page, `live/scene_audio?id=${scene.id}`)
+    await closeHint(page)
+    await expect(rowNames(page)).toHaveText(names)
+    await page.route('**/*ApiLiveAdmin/audiodrag*', (r) => r.fulfill({ json: { status: 0, msg: '排序失败' } }))
+    const dragged = page.waitForRequest((r) => r.url().includes('ApiLiveAdmin/audiodrag'))
+    await mouseDrag(page, 2, 0)
+    expect((await dragged).postDataJSON()).toMatchObject({ id: String(scene.id), moveRow: clips[2].id, index: 2, moveTo: 0 })
+    const refusal = page.locator('.van-dialog').filter({ hasText: '排序失败' })
+    await refusal.getByRole('button', { name: '确定' }).click()
+    await expect(rowNames(page)).toHaveText(names)
+
+    const del = page.waitForRequest((r) => r.url().includes('ApiLiveAdmin/scene_audiodel'))
+    await topWindow(page).getByTestId('drag-row').nth(0).getByTestId('drag-del').click()
+    await page.locator('.van-dialog').filter({ hasText: '您确定要删除该语音吗?' }).getByRole('button', { name: '确定' }).click()
+    expect((await del).postDataJSON()).toEqual({ index: 0, scene_id: String(scene.id) })
+    await expect(rowNames(page)).toHaveText(names.slice(1))
+  })
+
   test('the drag hint shows once across the script list and the scene voice list', async ({ page }) => {
     const id = await sceneWithScripts(page, ['一'])
     await openRoute(page, `live/scene_audio?id=${id}`)

@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import app from '@/app'
+import { fakeFeedback, fakeHttp, mountPage, type FakeFeedback, type FakeHttp } from '@/app/test-kit'
+import { storage, useStorageBackend, memoryBackend } from '@/runtime/storage'
+import KeywordsPage from './keywords.vue'
+import ScriptsPage from './scripts.vue'
+import SceneKeywordsPage from './scene_keywords.vue'
+import AudiosAudioPage from './audios_audio.vue'
+
+let http: FakeHttp
+let fb: FakeFeedback
+
+beforeEach(() => {
+  useStorageBackend(memoryBackend())
+  http = fakeHttp()
+  fb = fakeFeedback()
+})
+
+const rules = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name, sort: 5 - i, status: 1 }))
+const rows = (w: { findAll(s: string): Array<{ text(): string }> }) => w.findAll('[data-testid="library-row"]').map((r) => r.text())
+
+describe('the rule picker', () => {
+  it('sends the ticks in the order last ticked, keeps them after a refusal and through a reload, and is free again', async () => {
+    const back = vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const { wrapper: w, vm } = await mountPage(KeywordsPage, { choose: '1', scene_id: '4' }, { stubs: { 'dp-guanggao': true } })
+    await http.next('ApiLiveAdmin/keywords').reply({ status: 1, data: rules('问价格', '包邮吗', '怎么买') })
+    expect(rows(w)).toEqual(['[5]问价格查看', '[4]包邮吗查看', '[3]怎么买查看'])
+    const tick = (i: number) => w.findAll('.lib-row-tick')[i]!.trigger('click')
+    await tick(2)
+    await tick(0)
+    await tick(2)
+    await tick(2)
+    await w.get('[data-testid="submit-ticks"]').trigger('click')
+    const sent = http.next('ApiLiveAdmin/addscenekeywords2')
+    expect(sent.method).toBe('GET')
+    expect(JSON.parse(sent.query.get('ids') ?? '')).toEqual([1, 3])
+    expect(sent.query.get('scene_id')).toBe('4')
+    await sent.reply({ status: 0, msg: '智能回复不存在' })
+    expect(fb.modalTexts).toContain('智能回复不存在')
+    expect(back).not.toHaveBeenCalled()
+    expect((vm as any).loading).toBe(false)
+
+    // Back from "查看": the list loads again and the ticks stay.
+    ;(vm as any).reload()
+    await http.next('ApiLiveAdmin/keywords').reply({ status: 1, data: rules('问价格', '包邮吗', '怎么买') })
+    expect(w.findAll('.lib-row-tick').map((t) => t.classes().includes('on'))).toEqual([true, false, true])
+    await w.get('[data-testid="submit-ticks"]').trigger('click')
+    await http.next('ApiLiveAdmin/addscenekeywords2').reply({ status: 1 })
+    expect(back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the script library pick', () => {
+  it.each([
+    ['added', { status: 1 }],
+    ['refused', { status: 0, msg: '脚本不存在' }],
+  ])('"选好了" clears loading when %s', async (_n, answer) => {
+    vi.spyOn(app, 'goback').mockImplementation(() => {})
+    const { wrapper: w, vm } = await mountPage(ScriptsPage, { choose: '1', scene_id: '4' }, { stubs: { 'dp-guanggao': true } })
+    await http.next('ApiLiveAdmin/scripts').reply({ status: 1, data: [{ id: 7, name: '开场', status: 1 }] })
+    await w.get('.lib-row-tick').trigger('click')
+    await w.get('[data-testid="submit-ticks"]').trigger('click')
+    expect((vm as any).loading).toBe(true)
+    const sent = http.next('ApiLiveAdmin/addscenescript')
+    expect(sent.body).toEqual({ scene_id: '4', ids: [7] })
+    await sent.reply(answer)
+    expect((vm as any).loading).toBe(false)
+  })
+})
+
+describe('list refusals', () => {
+  it.each([
+    [SceneKeywordsPage, { id: '4', user: '1' }, 'ApiLiveAdmin/keywords'],
+    [AudiosAudioPage, { id: '9', type: '2' }, 'ApiLiveAdmin/audios_audio'],
+  ])('show the server’s message in place of "no data"', async (page, query, endpoint) => {
+    const { wrapper: w } = await mountPage(page, query, { stubs: { 'dp-guanggao': true } })
+    await http.next(endpoint).reply({ status: 0, msg: '场景不存在' })
+    expect(w.get('[data-testid="list-refused"]').text()).toBe('场景不存在')
+    expect(w.find('[data-testid="nodata"]').exists()).toBe(false)
+  })
+
+  it('a read-only scene list shows neither edit nor delete nor the pick button, and stores the scene’s rule ids', async () => {
+    const { wrapper: w } = await mountPage(SceneKeywordsPage, { id: '4', user: '1' }, { stubs: { 'dp-guanggao': true } })
+    await http.next('ApiLiveAdmin/keywords').reply({ status: 1, data: rules('问价格'), keyword_ids: [1, 5] })
+    expect(w.find('[data-testid="row-edit"]').exists()).toBe(false)
+    expect(w.find('[data-testid="pick-rules"]').exists()).toBe(false)
+    expect(storage.get('audios_keywords')).toEqual([1, 5])
+  })
+})
+
+describe('the group clip list', () => {
+  it('a delete removes the clip’s own id from the stored ids, and does not reload', async () => {
+    const { wrapper: w } = await mountPage(AudiosAudioPage, { id: '9', type: '2' }, { stubs: { 'dp-guanggao': true } })
+    await http.next('ApiLiveAdmin/audios_audio').reply({ status: 1, data: [{ id: 4, name: 'a' }, { id: 5, name: 'b' }, { id: 6, name: 'c' }], audio_ids: [4, 5, 6] })
+    storage.set('audio_ids', [6, 4, 5]) // written meanwhile in another order
+    await w.findAll('[data-testid="clip-del"]')[2]!.trigger('click')
+    await Promise.resolve()
+    const del = http.next('ApiLiveAdmin/audios_audiodel')
+    expect(del.body).toEqual({ id: 6, audios_id: '9' })
+    await del.reply({ status: 1, code: 200 })
+    expect(storage.get('audio_ids')).toEqual([4, 5])
+    expect(w.findAll('[data-testid="group-clip"]')).toHaveLength(2)
+    expect(http.endpoints()).toEqual([])
+  })
+})
