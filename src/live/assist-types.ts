@@ -2,6 +2,7 @@
  * Records of the rule, script and clip list pages, as their lists answer them.
  */
 import type { ServerAnswer } from '@/app'
+import { textOf } from '@/app/helpers'
 
 /** A row of the rule lists. */
 export interface RuleRow {
@@ -38,4 +39,4 @@ export interface ClipListAnswer<Row> extends ServerAnswer {
 /** The "语音库" button shows while `showaudio` is 0 or absent. */
 export const showsLibraryButton = (showaudio: unknown) => showaudio === undefined || showaudio === null || showaudio === '' || Number(showaudio) === 0
 
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+export { textOf }

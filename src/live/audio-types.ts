@@ -3,6 +3,7 @@
  * a server record into the shape the pages hold.
  */
 import type { ServerAnswer } from '@/app'
+import { isRecord, textOf } from '@/app/helpers'
 
 /** 0 script clip, 1 product clip, 2 reply clip. */
 export type ClipType = 0 | 1 | 2
@@ -48,8 +49,6 @@ export interface VoiceListAnswer<Row> extends ServerAnswer {
   guanggaourl?: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 
 /** The rows of a list answer; null when the server refused (the page shows `msg`). */
 export function listRows<Row>(answer: VoiceListAnswer<Row>): Row[] | null {

@@ -10,6 +10,7 @@ import type { ServerAnswer } from '@/app'
 import type { AppFiles } from '@/runtime/files'
 import type { PlainStore } from '@/runtime/storage'
 import type { ClipItem } from './scene-types'
+import { isRecord } from '@/app/helpers'
 
 export const SCENE_KEY_PREFIX = 'scene_'
 
@@ -21,8 +22,6 @@ export interface ClipDownloadDeps {
   files: AppFiles
   store: PlainStore
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The saved paths an earlier download recorded under a key. */
 export function recordedPaths(store: PlainStore, key: string, files: AppFiles): string[] {

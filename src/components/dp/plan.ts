@@ -5,6 +5,7 @@
  * counts as the block's default and a bad colour never reaches a style.
  */
 import { rpx } from '@/app/rpx'
+import { isRecord, textOf } from '@/app/helpers'
 
 /** What a kind receives besides its item's `params` and `data`. */
 export type Extra =
@@ -101,9 +102,7 @@ export interface BlockPlan {
 
 export type Params = Record<string, unknown>
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+export { isRecord, textOf }
 
 /**
  * The item list of a design page: a list as it stands, or JSON text of a list (a design page kept
@@ -288,7 +287,3 @@ export function keyedEntries(data: unknown): Array<{ key: string; entry: Record<
   return entries.map((entry, i) => ({ key: keys[i], entry }))
 }
 
-/** A text field of an entry as text ("" for none). */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}

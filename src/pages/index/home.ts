@@ -7,6 +7,7 @@ import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
 import { parsePagecontent } from '@/components/dp/plan'
 import { isHttpsAddress, isNewerVersion } from './version'
+import { isRecord } from '@/app/helpers'
 
 export const HOME_PATH = 'pages/index/index'
 export const CASHIER_PAGE = '/pages/pay/pay'
@@ -14,9 +15,6 @@ export const NO_PERMISSION = '您无查看权限'
 
 type Options = Record<string, string | undefined>
 
-function isRecord(v: unknown): v is Record<string, any> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** A value as text: nothing is "", never "undefined". */
 export function text(v: unknown): string {
