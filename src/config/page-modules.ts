@@ -38,7 +38,3 @@ const placeholder: Loader = () => import('@/components/placeholder-page/placehol
 export function pageLoader(path: string): Loader {
   return byPath.get(path) ?? placeholder
 }
-
-export function hasScreen(path: string): boolean {
-  return byPath.has(path)
-}

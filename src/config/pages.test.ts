@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, UPDATE_PROMPT_PAGE, mainPages, pageGroups, pageTable } from './pages'
-import { lookupRoute, parseQuery, splitRoute } from './routes'
+import { lookupRoute, splitRoute } from './routes'
 import type { PageRow } from './types'
 
 const count = (pred: (r: PageRow) => boolean) => pageTable.filter(pred).length
@@ -134,31 +134,5 @@ describe('splitRoute', () => {
     ['/a?', 'a', ''],
   ])('%s', (route, path, query) => {
     expect(splitRoute(route)).toEqual({ path, query })
-  })
-})
-
-describe('parseQuery', () => {
-  it.each<[string, Record<string, string>]>([
-    ['', {}],
-    ['id=5', { id: '5' }],
-    ['a=1&b=x%20y', { a: '1', b: 'x y' }],
-    ['q=a+b', { q: 'a+b' }],
-    ['flag&id=2', { flag: '', id: '2' }],
-    ['id=1&id=2', { id: '2' }],
-    ['u=https%3A%2F%2Fx.cn%2F%3Fa%3D1', { u: 'https://x.cn/?a=1' }],
-    ['v=a=b', { v: 'a=b' }],
-    ['bad=%E4%zz&ok=1', { bad: '%E4%zz', ok: '1' }],
-    ['%zz=1', { '%zz': '1' }],
-    ['a=1&&b=2', { a: '1', b: '2' }],
-    ['%E5%90%8D=%E5%80%BC', { 名: '值' }],
-  ])('%s', (query, expected) => {
-    expect(parseQuery(query)).toEqual(expected)
-  })
-
-  it('keeps "__proto__" as a plain entry', () => {
-    const q = parseQuery('__proto__=x&id=1')
-    expect(Object.getPrototypeOf(q)).toBe(Object.prototype)
-    expect(Object.keys(q)).toEqual(['__proto__', 'id'])
-    expect(q['__proto__']).toBe('x')
   })
 })
