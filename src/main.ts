@@ -13,7 +13,6 @@ import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
 import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
-import { registerBlockTags } from '@/config/component-tags'
 import { installBrowserWebViews } from '@/runtime/webview/host'
 import { webviews } from '@/runtime/webview'
 import { createPageOpener } from '@/runtime/webview/console-host'
@@ -82,7 +81,6 @@ installWebViews()
 
 const vue = createApp(App)
 vue.mixin(pageMethodsMixin)
-registerBlockTags(vue)
 vue.use(createMessageService(device.systemInfo().language))
 vue.mount('#app')
 

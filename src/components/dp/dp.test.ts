@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import app from '@/app'
 import { events } from '@/runtime/events'
 import dp from './dp.vue'
+import { blockComponents } from './blocks'
 import { pageGlobal } from './test-support'
 import { GOTO_CALLER } from '@/app/goto'
 
@@ -151,15 +152,24 @@ describe('dp passes getdata on', () => {
       },
     })
   const blocks = { 'dp-tab': raiser('dp-tab'), 'dp-location': raiser('dp-location'), 'dp-tour': raiser('dp-tour'), 'dp-text': raiser('dp-text') }
+  // Kinds whose blocks are not built yet: stand-ins go into the renderer's registry for these cases.
+  const saved = { ...blockComponents }
+  beforeEach(() => void Object.assign(blockComponents, blocks))
+  afterEach(() => {
+    for (const tag of Object.keys(blocks)) {
+      if (tag in saved) blockComponents[tag] = saved[tag]!
+      else delete blockComponents[tag]
+    }
+  })
 
   it.each(['tab', 'location', 'tour'])('from a %s block, once and without arguments', async (temp) => {
-    const w = mountDp({ pagecontent: [{ temp }] }, blocks)
+    const w = mountDp({ pagecontent: [{ temp }] })
     await w.find('button').trigger('click')
     expect(w.emitted('getdata')).toEqual([[]])
   })
 
   it('from no other block', async () => {
-    const w = mountDp({ pagecontent: [{ temp: 'text' }] }, blocks)
+    const w = mountDp({ pagecontent: [{ temp: 'text' }] })
     await w.find('button').trigger('click')
     expect(w.emitted('getdata')).toBeUndefined()
   })

@@ -14,7 +14,44 @@ import {
 const item = (temp: unknown, extra: Record<string, unknown> = {}) => ({ id: 7, temp, params: { a: 1 }, data: [{ id: 1 }], ...extra })
 
 describe('planBlocks: kinds and keys', () => {
-  it.each(DP_KINDS.map((row, no) => [row.temp, no, row.block] as const))('"%s" is kind %i drawn by %s', (temp, no, block) => {
+  // The kind numbers enter the block keys that stored pages and live blocks rely on: written out.
+  it.each([
+    ['notice', 0, 'dp-notice'],
+    ['banner', 1, 'dp-banner'],
+    ['search', 2, 'dp-search'],
+    ['tuijianren', 3, 'dp-tuijianren'],
+    ['lbssearch', 4, 'dp-lbs-search'],
+    ['location', 5, 'dp-location'],
+    ['text', 6, 'dp-text'],
+    ['title', 7, 'dp-title'],
+    ['dhlist', 8, 'dp-dhlist'],
+    ['dhlist2', 9, 'dp-dhlist2'],
+    ['line', 10, 'dp-line'],
+    ['blank', 11, 'dp-blank'],
+    ['menu', 12, 'dp-menu'],
+    ['map', 13, 'dp-map'],
+    ['cube', 14, 'dp-cube'],
+    ['picture', 15, 'dp-picture'],
+    ['pictures', 16, 'dp-pictures'],
+    ['video', 17, 'dp-video'],
+    ['tab', 18, 'dp-tab'],
+    ['shop', 19, 'dp-shop'],
+    ['product', 20, 'dp-product'],
+    ['wificard', 21, 'dp-wificard'],
+    ['coupon', 22, 'dp-coupon'],
+    ['article', 23, 'dp-article'],
+    ['business', 24, 'dp-business'],
+    ['button', 25, 'dp-button'],
+    ['hotspot', 26, 'dp-hotspot'],
+    ['cover', 27, 'dp-cover'],
+    ['richtext', 28, 'dp-richtext'],
+    ['form', 29, 'dp-form'],
+    ['form-log', 30, 'dp-form-log'],
+    ['userinfo', 31, 'dp-userinfo'],
+    ['wxad', 32, 'dp-wxad'],
+    ['tour', 33, 'dp-tour'],
+  ] as const)('"%s" is kind %i drawn by %s', (temp, no, block) => {
+    expect(DP_KINDS).toHaveLength(34)
     const plan = planBlocks([item('notice'), item(temp)])[1]
     expect(plan).toMatchObject({ index: 1, kind: no, key: `1_${no}_0`, block })
     expect(plan.props.params).toEqual({ a: 1 })
@@ -51,8 +88,8 @@ describe('planBlocks: kinds and keys', () => {
   })
 
   it('passes getdata on only for the location, tab and tour blocks', () => {
-    expect(DP_KINDS.filter((r) => r.getdata).map((r) => r.temp)).toEqual(['location', 'tab', 'tour'])
-    expect(planBlocks([item('tab'), item('notice')]).map((p) => p.getdata)).toEqual([true, false])
+    const kinds = DP_KINDS.map((r) => r.temp)
+    expect(planBlocks(kinds.map((k) => item(k))).filter((p) => p.getdata).map((p) => p.block)).toEqual(['dp-location', 'dp-tab', 'dp-tour'])
   })
 })
 
