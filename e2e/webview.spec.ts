@@ -27,7 +27,7 @@ async function openConsoleWindow(page: Page, room: string, route = 'pages/index/
 }
 
 test.describe('child windows on the sample console', () => {
-  test('load the listed scripts at document start, before the page its own', async ({ page }) => {
+  test("load the listed scripts at document start, before the page's own", async ({ page }) => {
     const { handle } = await openConsoleWindow(page, 'e2e-early')
     const order = await handle.evaluate(() => {
       const srcs = Array.from(document.scripts).map((s) => s.getAttribute('src') ?? 'inline')
@@ -63,7 +63,7 @@ test.describe('child windows on the sample console', () => {
     expect(await page.evaluate(() => history.length)).toBe(depth)
   })
 
-  test('a link to another page stays in the window its own history', async ({ page }) => {
+  test("a link to another page stays in the window's own history", async ({ page }) => {
     const { handle } = await openConsoleWindow(page, 'e2e-nav')
     const depth = await page.evaluate(() => history.length)
     await handle.evaluate(() => {
