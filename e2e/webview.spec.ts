@@ -177,7 +177,7 @@ test.describe('child windows on the sample console', () => {
     await page.evaluate(() => (window as any).__tavrel.app.goto('/live/editscene'))
     await expect(page.locator('.page-window.is-top[data-path="live/editscene"]')).toBeVisible()
     await expect(frame).toBeHidden()
-    // Hidden, not shrunk: the console keeps its size (and its timers) beneath.
+    // Hidden, not shrunk: the console keeps its size beneath.
     expect(await frame.evaluate((f) => [f.getBoundingClientRect().width, f.getBoundingClientRect().height])).toEqual([before!.width, before!.height])
     await page.goBack()
     await expect(frame).toBeVisible()
