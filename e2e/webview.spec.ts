@@ -43,6 +43,24 @@ test.describe('child windows on the sample console', () => {
     expect(at('/console/room.js')).toBeGreaterThan(2)
   })
 
+  test('a page posts to the app through the bridge, and opens only the long-press menu', async ({ page }) => {
+    const { handle } = await openConsoleWindow(page, 'e2e-bridge')
+    await page.evaluate(() => {
+      const got: unknown[] = []
+      ;(window as any).__messages = got
+      ;(window as any).__tavrel.events.on('WEB-MESSAGE', (p: unknown) => got.push(p))
+    })
+    await handle.evaluate(() => {
+      const qv = (window as any).webviewQV.webView
+      qv.postMessage({ data: { from: 'webdata', jsonback: { action: 'statistics', data: { host: location.hostname } } } })
+      qv.navigateTo({ url: '/live/editscene' })
+      qv.navigateTo({ url: '/pages/popup/popup?type=A&from=web&hostname=127.0.0.1&className=x&href=undefined&text=t&src=undefined' })
+    })
+    await expect.poll(() => page.evaluate(() => (window as any).__messages)).toEqual([{ action: 'statistics', data: { host: '127.0.0.1' } }])
+    await expect(page.locator('.page-window.is-top[data-path="pages/popup/popup"]')).toBeAttached()
+    expect(await page.evaluate(() => (window as any).__tavrel.stack.map((e: { path: string }) => e.path))).toEqual(['pages/index/index', 'pages/popup/popup'])
+  })
+
   test('a command address reaches the app as a callback and is not loaded', async ({ page }) => {
     const { handle } = await openConsoleWindow(page, 'e2e-push')
     const depth = await page.evaluate(() => history.length)

@@ -15,7 +15,7 @@ import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
 import { installBrowserWebViews } from '@/runtime/webview/host'
 import { webviews } from '@/runtime/webview'
-import { createPageOpener } from '@/runtime/webview/console-host'
+import { createPageOpener, isConsoleUrl } from '@/runtime/webview/console-host'
 import { deployment, packageSettings } from '@/config/app'
 import { pageLoader } from '@/config/page-modules'
 import { installWebMessageRelay } from '@/app/web-message-relay'
@@ -57,7 +57,14 @@ function installWebViews() {
     const route = popupRouteFromPage(url)
     if (route) opener(route, win)
   })
-  installWebMessageRelay(views, (name, payload) => events.emit(name, payload))
+  // Only pages of a console host speak to the app through the bridge.
+  const fromConsoles = {
+    onMessage: (fn: Parameters<typeof views.onMessage>[0]) =>
+      views.onMessage((win, m) => {
+        if (isConsoleUrl(win.url(), deployment.consoleHosts)) fn(win, m)
+      }),
+  }
+  installWebMessageRelay(fromConsoles, (name, payload) => events.emit(name, payload))
 }
 
 function openEntry() {
