@@ -4,10 +4,11 @@
  */
 import type { PlainStore } from '../../../runtime/storage'
 import type { LiveRunData, LiveScript, NormalisedRunAnswer, ReplyRule, RunClip, RunFileEntry } from './types'
-import { isRecord, textOf } from '@/app/helpers'
 
 type Raw = Record<string, unknown>
 
+// The sample server's tests read run data with this module too, so it imports nothing of the app.
+const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A number from a number or a numeric text; undefined for missing, empty or non-numeric values. */
 function num(v: unknown): number | undefined {
@@ -19,7 +20,7 @@ function num(v: unknown): number | undefined {
   return undefined
 }
 
-const text = textOf
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const records = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : [])
 
