@@ -15,6 +15,20 @@ test.describe('overlay panels', () => {
     await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/index')
   })
 
+  test('"nav" shows the window list on a dimmed mask, "BG-WINDOW" switches a panel to it, and "back" leaves at once', async ({ page }) => {
+    await openRoute(page, 'pages/popup/popup?from=nav')
+    await expect(page.getByTestId('bg-window')).toBeVisible()
+    await expect(page.getByTestId('popup-mask')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)')
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/pages/popup/popup?from=menu'))
+    await expect(page.getByTestId('more-menu')).toBeVisible()
+    await page.getByTestId('more-menu').getByText('后台窗口').click()
+    await expect(topWindow(page).getByTestId('bg-window')).toBeVisible()
+    await expect(topWindow(page).getByTestId('popup-mask')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.5)')
+    const depth = (await appHandle(page).stackPaths()).length
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/pages/popup/popup?from=back'))
+    await expect.poll(async () => (await appHandle(page).stackPaths()).length).toBe(depth)
+  })
+
   test('with product functions on the console offers "先获取商品"', async ({ page }) => {
     await openRoute(page, 'pages/popup/popup?from=ctrl&showgoods=1')
     await expect(page.getByTestId('ctrl-console').getByRole('button', { name: '先获取商品' })).toBeVisible()
