@@ -103,3 +103,53 @@ test('the native player test page drives the dual player and the floating icon f
     expect(res.ok(), f).toBe(true)
   }
 })
+
+test.describe('console page scripts', () => {
+  const pageWith = (body: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`
+
+  test('the ad hider hides known boxes and full-width bars and leaves the page\'s own load handler working', async ({ page }) => {
+    await page.route('**/ad-test.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: pageWith(
+          '<div id="ads">ad</div><div class="img_ad">ad</div>' +
+            '<div id="bar" style="position:fixed;top:0;left:0;width:100%;height:100px">bar</div>' +
+            '<div id="low" style="position:fixed;bottom:0;left:0;width:100%;height:50px">low</div>' +
+            '<p id="text">text</p>' +
+            '<script src="/static/clearAd.js"></script>' +
+            '<script>window.onload = function () { window.__ownLoad = (window.__ownLoad || 0) + 1 }</script>',
+        ),
+      }),
+    )
+    await page.goto('/ad-test.html')
+    await expect.poll(() => page.evaluate(() => (window as any).__ownLoad)).toBe(1)
+    for (const id of ['#ads', '.img_ad', '#bar']) await expect(page.locator(id)).toBeHidden()
+    await expect(page.locator('#low')).toBeVisible()
+    await expect(page.locator('#text')).toBeVisible()
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div id="top_ads">late</div>'))
+    await expect(page.locator('#top_ads')).toBeHidden({ timeout: 4000 })
+  })
+
+  test('the gesture simulator swipes with one touch identifier: one start, 30 moves 24 ms apart, one end', async ({ page }) => {
+    await page.route('**/touch-test.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: pageWith('<div id="pad" style="width:360px;height:600px;background:#eee"></div><script src="/static/touch.js"></script>') }),
+    )
+    await page.goto('/touch-test.html')
+    const seen = await page.evaluate(
+      () =>
+        new Promise<Array<{ type: string; id: number; t: number }>>((resolve) => {
+          const pad = document.getElementById('pad')!
+          const out: Array<{ type: string; id: number; t: number }> = []
+          for (const type of ['touchstart', 'touchmove', 'touchend'])
+            pad.addEventListener(type, (e) => {
+              out.push({ type, id: (e as TouchEvent).changedTouches[0]!.identifier, t: performance.now() })
+              if (type === 'touchend') resolve(out)
+            })
+          new (window as any).touchSimulation(pad).touchTop()
+        }),
+    )
+    expect(seen.map((s) => s.type)).toEqual(['touchstart', ...Array(30).fill('touchmove'), 'touchend'])
+    expect(new Set(seen.map((s) => s.id)).size).toBe(1)
+    expect(seen.at(-1)!.t - seen[0]!.t).toBeGreaterThanOrEqual(690)
+  })
+})
