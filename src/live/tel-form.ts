@@ -1,0 +1,36 @@
+/**
+ * Authorised phone numbers: what the two lists send (the scene's list names its scene, the
+ * seller's list and its choose mode do not), the form's checks and its saved record.
+ */
+import { has } from './audio-list'
+import { isBlank, type Checked } from './audio-forms'
+
+export const TEL_NAME_NOTICE = '请填写姓名'
+export const TEL_NUMBER_NOTICE = '请填写手机号'
+export const TEL_DIGITS_NOTICE = '手机号只能填写数字'
+export const TEL_DELETE_CONFIRM = '您确定要删除该手机号吗?'
+/** Long enough for any national number with its country code. */
+const DIGITS = /^\d{3,15}$/
+
+export type TelList = 'scene' | 'seller'
+
+/** "ApiLiveAdmin/tel": the scene's list names its scene; the seller's list (also in choose mode) never does. */
+export function listParams(list: TelList, pagenum: number, sceneId: string): Record<string, unknown> {
+  return list === 'scene' ? { pagenum, scene_id: sceneId } : { pagenum }
+}
+
+/** "ApiLiveAdmin/teldel": from the scene's list the binding goes, from the seller's list the number. */
+export function deleteParams(list: TelList, id: number | string, sceneId: string): Record<string, unknown> {
+  return list === 'scene' ? { id, scene_id: sceneId } : { id }
+}
+
+/** A name or number of spaces is none, and a number is digits only: a blank number is never granted a scene. */
+export function telSave(name: string, tel: string, opt: Record<string, string>): Checked<Record<string, unknown>> {
+  if (isBlank(name)) return { ok: false, notice: TEL_NAME_NOTICE }
+  if (isBlank(tel)) return { ok: false, notice: TEL_NUMBER_NOTICE }
+  if (!DIGITS.test(tel.trim())) return { ok: false, notice: TEL_DIGITS_NOTICE }
+  const info: Record<string, unknown> = { name, tel: tel.trim() }
+  if (has(opt, 'scene_id')) info.scene_id = opt.scene_id
+  if (has(opt, 'id')) info.id = opt.id
+  return { ok: true, value: info }
+}
