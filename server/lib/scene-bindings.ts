@@ -45,6 +45,8 @@ export function dropSceneBindings(db: DB, mid: number, sceneId: number): void {
     db.prepare('DELETE FROM live_scene_script WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
     db.prepare('DELETE FROM live_scene_keywords WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
     db.prepare('DELETE FROM live_scene_audio WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
+    // Phone grants belong to the scene too; they are not copied, as a copy is granted afresh.
+    db.prepare('DELETE FROM live_scene_tel WHERE mid = ? AND scene_id = ?').run(mid, sceneId)
   })()
 }
 
