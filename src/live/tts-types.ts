@@ -1,0 +1,94 @@
+/**
+ * Answers of the text-to-speech, live product and phone-number pages, and the readers that take
+ * what the pages hold from them.
+ */
+import type { ServerAnswer } from '@/app'
+import type { ListTab } from './audio-types'
+import type { SavedVoice } from './tts'
+
+/** One voice of the voice list. */
+export interface TtsVoice {
+  id: number
+  name: string
+  url: string
+  tags: string[]
+  mids: number[]
+  pt: number
+  vid: string
+}
+
+export interface VoiceListAnswer extends ServerAnswer {
+  data?: unknown
+  accounttype?: unknown
+  pageinfo?: unknown
+}
+
+export interface UserVoiceAnswer extends ServerAnswer {
+  data?: SavedVoice
+  info?: unknown
+  alivoice?: unknown
+  ttsnum?: unknown
+}
+
+export interface SynthesisAnswer extends ServerAnswer {
+  ttsnum?: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function readVoices(res: VoiceListAnswer): TtsVoice[] | null {
+  if (!Array.isArray(res.data)) return res.status === 0 ? null : []
+  return res.data.filter(isRecord).map((r) => ({
+    id: Number(r.id) || 0,
+    name: text(r.name),
+    url: text(r.url),
+    tags: Array.isArray(r.tags) ? r.tags.map(text).filter(Boolean) : [],
+    mids: Array.isArray(r.mids) ? r.mids.map(Number).filter(Number.isFinite) : [],
+    pt: Number(r.pt) || 0,
+    vid: text(r.vid),
+  }))
+}
+
+export function readTabs(res: VoiceListAnswer): ListTab[] {
+  return Array.isArray(res.accounttype) ? res.accounttype.filter(isRecord).map((t) => ({ id: (t.id as number | string) ?? '', name: text(t.name) })) : []
+}
+
+/** A voice can be picked when its `mids` is empty or names the member. */
+export const mayPick = (v: TtsVoice, mid: number): boolean => v.mids.length === 0 || v.mids.includes(mid)
+
+/** The clip an edit opens with, as the form holds it. */
+export interface LoadedClip {
+  name: string
+  content: string
+  type: string
+  url: string
+  filename: string
+  audiotime: number
+}
+
+export function readLoadedClip(info: unknown): LoadedClip | null {
+  if (!isRecord(info)) return null
+  const n = Number(info.audiotime)
+  return { name: text(info.name), content: text(info.content), type: text(info.type) || '0', url: text(info.url), filename: text(info.filename), audiotime: Number.isFinite(n) ? n : 0 }
+}
+
+export interface ProductRow {
+  id: number
+  name: string
+  status: number
+}
+
+export interface TelRow {
+  id: number
+  name: string
+  tel: string
+}
+
+export function readRows<R>(res: ServerAnswer & { data?: unknown }, pick: (r: Record<string, unknown>) => R): R[] | null {
+  if (!Array.isArray(res.data)) return res.status === 0 ? null : []
+  return res.data.filter(isRecord).map(pick)
+}
+
+export const productRow = (r: Record<string, unknown>): ProductRow => ({ id: Number(r.id) || 0, name: text(r.name), status: Number(r.status) || 0 })
+export const telRow = (r: Record<string, unknown>): TelRow => ({ id: Number(r.id) || 0, name: text(r.name), tel: text(r.tel) })
