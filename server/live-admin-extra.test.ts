@@ -118,4 +118,17 @@ describe('authorised phone numbers', () => {
     const fill = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v === 'S1' ? sceneOf(1) : v === 'S2' ? sceneOf(2) : v]))
     expect(await call(seller, action, fill(p))).toMatchObject({ status: 0 })
   })
+
+  it('a granted number sees the scene among its authorised ones until the scene is deleted', async () => {
+    const scene = (srv.db.prepare("INSERT INTO live_scene (mid, name, pt, url, createtime) VALUES (2, '授权测试场景', 0, 'https://life.douyin.com/x', 0)").run()).lastInsertRowid
+    const listed = async () => (await call(seller, 'livesceneuser2', { pagenum: 1, keyword: '' })).data as Array<{ id: number }>
+    expect((await listed()).some((r) => r.id === Number(scene))).toBe(false)
+    // member 2 grants the demo seller's own number (13800000000) the scene
+    expect(await call(other, 'addtel', { info: { name: '演示商家', tel: '13800000000', scene_id: Number(scene) } })).toMatchObject({ status: 1 })
+    expect((await listed()).some((r) => r.id === Number(scene))).toBe(true)
+    const run = await srv.fastify.inject({ method: 'POST', url: `/?s=/ApiLive/getlive2&aid=1&platform=app&session_id=${seller}`, payload: { id: Number(scene) } })
+    expect(run.json().status).toBe(1)
+    expect(await call(other, 'livescenedel', { id: Number(scene) })).toMatchObject({ code: 200 })
+    expect(srv.db.prepare('SELECT COUNT(*) AS n FROM live_scene_tel WHERE scene_id = ?').get(scene)).toEqual({ n: 0 })
+  })
 })

@@ -3,8 +3,11 @@
  * product list, with the voice group that explains it. Table `live_product`, one row per product
  * of a member; `scene_id` is the scene whose list it was made from (0: none).
  */
-import { defineController, fail, json, text, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import { defineModule, DEMO_MEMBER_ID, type DB } from '../db'
+import { idOf, json, text, whole } from '../lib/params'
+import { ownScene } from '../store/scenes'
+import '../store/voice'
 
 export const PRODUCT_PAGE_SIZE = 20
 const NAME_MAX = 50
@@ -48,17 +51,10 @@ interface ProductRow {
   scene_id: number
 }
 
-/** A whole number ≥ 0 from a number or a digit text; null for anything else. */
-function whole(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : null
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-/** An id that may be left out: "" and absent are 0. */
-const optionalId = (v: unknown): number | null => (v === undefined || v === null || v === '' ? 0 : whole(v))
+const optionalId = idOf
 
 const ownProduct = (db: DB, mid: number, id: number) => db.prepare('SELECT * FROM live_product WHERE id = ? AND mid = ?').get(id, mid) as ProductRow | undefined
-const ownScene = (db: DB, mid: number, id: number) => !!db.prepare('SELECT 1 FROM live_scene WHERE id = ? AND mid = ?').get(id, mid)
+const ownsScene = (db: DB, mid: number, id: number) => !!ownScene(db, mid, id)
 const ownGroup = (db: DB, mid: number, id: number) =>
   db.prepare('SELECT id, name FROM live_audios WHERE id = ? AND mid = ?').get(id, mid) as { id: number; name: string } | undefined
 
@@ -66,7 +62,7 @@ function loadForm(ctx: Ctx): Answer {
   const id = optionalId(ctx.params.id)
   const sceneId = optionalId(ctx.params.scene_id)
   if (id === null || sceneId === null) return { status: 2, msg: '参数有误' }
-  if (sceneId > 0 && !ownScene(ctx.db, ctx.mid, sceneId)) return { status: 2, msg: '场景不存在' }
+  if (sceneId > 0 && !ownsScene(ctx.db, ctx.mid, sceneId)) return { status: 2, msg: '场景不存在' }
   if (id === 0) return { status: 1, info: { name: '', audio_id: 0, audio_name: '', delay: '', status: 1 } }
   const p = ownProduct(ctx.db, ctx.mid, id)
   if (!p) return { status: 2, msg: '商品不存在' }
@@ -90,7 +86,7 @@ function saveForm(ctx: Ctx): Answer {
   if (delay === null || delay > DELAY_MAX) return fail(`弹窗延迟秒数为0到${DELAY_MAX}`)
   const status = text(info, 'status')
   if (status !== '0' && status !== '1') return fail('请选择是否启用')
-  if (sceneId > 0 && !ownScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
+  if (sceneId > 0 && !ownsScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
   if (id > 0 && !ownProduct(ctx.db, ctx.mid, id)) return fail('商品不存在')
   const row = { mid: ctx.mid, name, audio_id: audioId, delay: delayText, status: Number(status), scene_id: sceneId }
   if (id > 0) ctx.db.prepare('UPDATE live_product SET name = @name, audio_id = @audio_id, delay = @delay, status = @status WHERE id = @id AND mid = @mid').run({ ...row, id })

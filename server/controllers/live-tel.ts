@@ -2,10 +2,13 @@
  * Authorised phone numbers: a seller's list of persons (name and mobile number) and, per scene,
  * the numbers granted that scene. Tables `live_tel` (the seller's numbers) and `live_scene_tel`
  * (a scene's grants). A member whose own number is granted a scene sees it among the authorised
- * scenes of the live start.
+ * scenes of the live start (see the tel store).
  */
-import { defineController, fail, json, text, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer } from '../dispatch'
 import { defineModule, DEMO_MEMBER_ID, type DB } from '../db'
+import { idOf, json, text, whole } from '../lib/params'
+import { ownScene } from '../store/scenes'
+import '../store/tels'
 
 export const TEL_PAGE_SIZE = 20
 const NAME_MAX = 30
@@ -14,24 +17,7 @@ const PAGE_INFO = { bgcolor: '#f6f6f6' }
 
 defineModule({
   name: 'live-tel',
-  schema: `
-CREATE TABLE IF NOT EXISTS live_tel (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  tel TEXT NOT NULL,
-  createtime INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS live_tel_mid ON live_tel (mid, id);
-CREATE TABLE IF NOT EXISTS live_scene_tel (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  mid INTEGER NOT NULL,
-  scene_id INTEGER NOT NULL,
-  tel_id INTEGER NOT NULL REFERENCES live_tel(id) ON DELETE CASCADE,
-  UNIQUE (scene_id, tel_id)
-);
-CREATE INDEX IF NOT EXISTS live_scene_tel_scene ON live_scene_tel (mid, scene_id, id);
-`,
+  schema: '',
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
     const add = db.prepare('INSERT INTO live_tel (mid, name, tel, createtime) VALUES (?, ?, ?, ?)')
@@ -41,25 +27,14 @@ CREATE INDEX IF NOT EXISTS live_scene_tel_scene ON live_scene_tel (mid, scene_id
   },
 })
 
-function whole(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) && v >= 0 ? v : null
-  if (typeof v === 'string' && /^\d{1,12}$/.test(v.trim())) return Number(v.trim())
-  return null
-}
-const optionalId = (v: unknown): number | null => (v === undefined || v === null || v === '' ? 0 : whole(v))
-const ownScene = (db: DB, mid: number, id: number) => !!db.prepare('SELECT 1 FROM live_scene WHERE id = ? AND mid = ?').get(id, mid)
+const optionalId = idOf
+const ownsScene = (db: DB, mid: number, id: number) => !!ownScene(db, mid, id)
 const ownTel = (db: DB, mid: number, id: number) => db.prepare('SELECT id, name, tel FROM live_tel WHERE id = ? AND mid = ?').get(id, mid) as { id: number; name: string; tel: string } | undefined
 
 function bind(db: DB, mid: number, sceneId: number, telId: number): void {
   db.prepare('INSERT OR IGNORE INTO live_scene_tel (mid, scene_id, tel_id) VALUES (?, ?, ?)').run(mid, sceneId, telId)
 }
 
-/** Scenes of other sellers that grant this phone number (the authorised scenes of its member). */
-export function scenesGrantedTo(db: DB, tel: string): number[] {
-  if (!tel) return []
-  const rows = db.prepare('SELECT DISTINCT st.scene_id AS id FROM live_scene_tel st JOIN live_tel t ON t.id = st.tel_id AND t.mid = st.mid WHERE t.tel = ?').all(tel) as Array<{ id: number }>
-  return rows.map((r) => r.id)
-}
 
 defineController('ApiLiveAdmin', {
   /** {pagenum} the seller's numbers; {pagenum, scene_id} the numbers granted that scene. */
@@ -68,7 +43,7 @@ defineController('ApiLiveAdmin', {
     const sceneId = optionalId(ctx.params.scene_id)
     if (!pagenum) return fail('页码有误')
     if (sceneId === null) return fail('参数有误')
-    if (sceneId > 0 && !ownScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
+    if (sceneId > 0 && !ownsScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
     const offset = (pagenum - 1) * TEL_PAGE_SIZE
     const data =
       sceneId > 0
@@ -99,7 +74,7 @@ defineController('ApiLiveAdmin', {
   addscenetel(ctx): Answer {
     const sceneId = whole(ctx.params.scene_id)
     const id = whole(ctx.params.id)
-    if (!sceneId || !ownScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
+    if (!sceneId || !ownsScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
     if (!id || !ownTel(ctx.db, ctx.mid, id)) return fail('手机号不存在')
     bind(ctx.db, ctx.mid, sceneId, id)
     return { status: 1, msg: '添加成功' }
@@ -111,7 +86,7 @@ defineController('ApiLiveAdmin', {
       const id = optionalId(ctx.params.id)
       const sceneId = optionalId(ctx.params.scene_id)
       if (id === null || sceneId === null) return { status: 2, msg: '参数有误' }
-      if (sceneId > 0 && !ownScene(ctx.db, ctx.mid, sceneId)) return { status: 2, msg: '场景不存在' }
+      if (sceneId > 0 && !ownsScene(ctx.db, ctx.mid, sceneId)) return { status: 2, msg: '场景不存在' }
       if (id === 0) return { status: 1, info: { name: '', tel: '' } }
       const t = ownTel(ctx.db, ctx.mid, id)
       if (!t) return { status: 2, msg: '手机号不存在' }
@@ -128,7 +103,7 @@ defineController('ApiLiveAdmin', {
     if (name.length > NAME_MAX) return fail(`姓名不能超过${NAME_MAX}个字`)
     if (!tel) return fail('请填写手机号')
     if (!TEL.test(tel)) return fail('手机号只能填写数字')
-    if (sceneId > 0 && !ownScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
+    if (sceneId > 0 && !ownsScene(ctx.db, ctx.mid, sceneId)) return fail('场景不存在')
     if (id > 0 && !ownTel(ctx.db, ctx.mid, id)) return fail('手机号不存在')
     ctx.db.transaction(() => {
       let telId = id

@@ -9,12 +9,14 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { defineController, fail, text, type Answer, type Ctx } from '../dispatch'
+import { defineController, fail, type Answer, type Ctx } from '../dispatch'
+import { text } from '../lib/params'
 import { defineModule, DEMO_MEMBER_ID, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
-import { absoluteUrl } from '../lib/voice-clips'
+import { absoluteUrl } from '../store/voice'
 import { settingsFromValues, synthesizeToFile } from '../lib/speech'
-import { AUDIO_DIR } from './live-audio'
+import { AUDIO_DIR } from '../lib/demo-audio'
+import '../store/voice'
 
 export const VOICE_PAGE_SIZE = 20
 export const TTS_TEXT_MAX = 300
@@ -83,7 +85,7 @@ CREATE TABLE IF NOT EXISTS live_tts_quota (
   },
 })
 
-/** A whole number (number or digit text, optionally signed); null for anything else. */
+/** A whole number that may be negative (the speed and pitch values); null for anything else. */
 function whole(v: unknown): number | null {
   if (typeof v === 'number') return Number.isInteger(v) ? v : null
   if (typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim())) return Number(v.trim())

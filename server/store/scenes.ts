@@ -5,6 +5,7 @@
  */
 import { defineModule, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
+import { scenesGrantedTo } from './tels'
 
 defineModule({
   name: 'scene-store',
@@ -89,8 +90,10 @@ function memberTel(db: DB, mid: number): string {
 export function authorisedScenes(db: DB, mid: number): SceneRowDb[] {
   const tel = memberTel(db, mid)
   if (!tel) return []
-  const rows = db.prepare('SELECT * FROM live_scene WHERE authtype = 2 AND mid <> ? ORDER BY id DESC').all(mid) as SceneRowDb[]
-  return rows.filter((r) => jsonList(r.authphone).map(String).includes(tel))
+  // A scene names numbers in its own list (`authphone`) or grants them from the seller's list.
+  const granted = new Set(scenesGrantedTo(db, mid, tel))
+  const rows = db.prepare('SELECT * FROM live_scene WHERE mid <> ? AND (authtype = 2 OR id IN (SELECT scene_id FROM live_scene_tel)) ORDER BY id DESC').all(mid) as SceneRowDb[]
+  return rows.filter((r) => granted.has(r.id) || (r.authtype === 2 && jsonList(r.authphone).map(String).includes(tel)))
 }
 
 /**
