@@ -20,7 +20,7 @@ describe('redact', () => {
   it.each([
     ['query', '/?s=/A/b&session_id=abc123&x=1', '/?s=/A/b&session_id=***&x=1'],
     ['path pair', '/ApiImageupload/uploadaudio/aid/1/session_id/abc123/type/2', '/ApiImageupload/uploadaudio/aid/1/session_id/***/type/2'],
-    ['json body', '{"tel":"138","pwd":"hunter2","token":"t0k"}', '{"tel":"138","pwd":"***","token":"***"}'],
+    ['json body', '{"name":"138","tel":"138","pwd":"hunter2","token":"t0k"}', '{"name":"138","tel":"***","pwd":"***","token":"***"}'],
     ['password field', '{"password": "p\\"w"}', '{"password": "***"}'],
   ])('hides secrets in a %s', (_n, input, out) => {
     expect(redact(input)).toBe(out)

@@ -8,7 +8,6 @@ import app from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { createPagedList, type PagedList, type PagedListHost } from '@/app/paged-list'
 import { listPage } from '@/components/list-page/list-page'
-import { feedback } from '@/runtime/feedback'
 import { listRows, listTabs, type ListTab, type VoiceListAnswer } from './audio-types'
 import { optValue, settleType } from './audio-list'
 import { toggleTick, type Id, type TickPost } from './audio-ticks'
@@ -96,22 +95,6 @@ export function voiceListPage<Row extends { id: unknown }>() {
             if (res.status === 1) return app.goback()
             app.alert(res.msg)
             done()
-          })
-        })
-      },
-      /**
-       * Asks, then deletes a row on the server and drops it from the list without loading it again;
-       * `onRemoved` runs once the server agreed, before the row goes.
-       */
-      deleteRow(item: Row, opts: { content: string; endpoint: string; params?: Record<string, unknown>; onRemoved?: () => void }) {
-        feedback.modal({ title: '提示', content: opts.content, showCancel: true }).then((ok) => {
-          if (!ok) return
-          app.post(opts.endpoint, { id: item.id, ...opts.params }, (res) => {
-            if (res.code !== 200) return feedback.toast(String(res.msg ?? ''), { icon: 'none', duration: 3000 })
-            opts.onRemoved?.()
-            // Through the paged list, so the next page is asked from where the server's rows now stand.
-            if (this.pager) this.pager.remove((r: Row) => r.id === item.id)
-            else this.datalist = this.datalist.filter((r) => r.id !== item.id)
           })
         })
       },

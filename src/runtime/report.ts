@@ -4,14 +4,17 @@
  * whole object whose fields might hold a request with its secrets.
  */
 
-const SECRET_KEYS = 'session_id|sessionid|password|pwd|repwd|oldpwd|paypwd|token|access_token|secret|paySign|key'
+const SECRET_KEYS = 'session_id|sessionid|password|pwd|repwd|oldpwd|paypwd|token|access_token|secret|paySign|key|tel|mobile|phone|authphone'
 const QUERY_SECRET = new RegExp(`([?&](?:${SECRET_KEYS})=)[^&#\\s]*`, 'gi')
 const PATH_SECRET = new RegExp(`(/(?:${SECRET_KEYS})/)[^/?#\\s]*`, 'gi')
 const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi')
 
-/** Replaces the values of session ids, passwords and tokens in a text with "***". */
+/** Mobile numbers standing anywhere in a line, under any key or none: 11 digits from 1. */
+const MOBILE = /(^|[^\d])1\d{10}(?!\d)/g
+
+/** Replaces the values of session ids, passwords, tokens and phone numbers in a text with "***". */
 export function redact(text: string): string {
-  return text.replace(QUERY_SECRET, '$1***').replace(PATH_SECRET, '$1***').replace(JSON_SECRET, '$1"***"')
+  return text.replace(QUERY_SECRET, '$1***').replace(PATH_SECRET, '$1***').replace(JSON_SECRET, '$1"***"').replace(MOBILE, '$1***')
 }
 
 /** Redacts any value for logging: texts as they are, errors by name and message, records as JSON. */

@@ -9,7 +9,9 @@
  *   <nodata v-if="nodata" :text="refusemsg" />
  */
 import { markRaw } from 'vue'
+import app from '@/app'
 import { definePageKit } from '@/app/define-page'
+import { feedback } from '@/runtime/feedback'
 import type { PagedList } from '@/app/paged-list'
 import { safeColor } from '@/components/dp/plan'
 
@@ -82,6 +84,23 @@ export function listPage<Row, Tab extends number | string = number | string>() {
           this.datalist = []
           this.nodata = true
         } else this.nomore = true
+      },
+      /**
+       * Asks, then deletes a row on the server (its `id`, with any further `params`) and drops
+       * it from the list without loading it again; `onRemoved` runs once the server agreed.
+       */
+      deleteRow(item: { id: unknown }, opts: { content: string; endpoint: string; params?: Record<string, unknown>; onRemoved?: () => void }) {
+        feedback.modal({ title: '提示', content: opts.content, showCancel: true }).then((ok) => {
+          if (!ok) return
+          app.post(opts.endpoint, { id: item.id, ...opts.params }, (res) => {
+            if (res.code !== 200) return feedback.toast(String(res.msg ?? ''), { icon: 'none', duration: 3000 })
+            opts.onRemoved?.()
+            const gone = (r: unknown) => (r as { id?: unknown }).id === item.id
+            // Through the paged list, so the next page is asked from where the server's rows now stand.
+            if (this.pager) this.pager.remove(gone)
+            else this.datalist = this.datalist.filter((r) => !gone(r))
+          })
+        })
       },
     },
   })
