@@ -23,7 +23,8 @@ describe('voices and synthesis', () => {
     const res = await call(seller, 'voicelist', { pagenum: 1, keyword: '', type: '' })
     expect(res.accounttype.map((t: { name: string }) => t.name)).toEqual(['手机合成', '云端合成'])
     expect(res.data.every((v: { pt: number }) => v.pt === 0)).toBe(true)
-    expect(res.data[0].url).toMatch(/^http:\/\/.+\/uploads\/tts-samples\/sample-\d+-.+\.mp3$/)
+    // the samples are spoken in the background and listed once they are there
+    await expect.poll(async () => (await call(seller, 'voicelist', { pagenum: 1, type: '' })).data[0].url, { timeout: 20000 }).toMatch(/^http:\/\/.+\/uploads\/tts-samples\/sample-\d+-.+\.mp3$/)
     const cloud = await call(seller, 'voicelist', { pagenum: 1, type: '云端合成' })
     const kept = cloud.data.find((v: { mids: number[] }) => v.mids.length > 0)
     expect(await call(seller, 'choosevoice', { id: kept.id }, 'GET')).toMatchObject({ status: 0 })

@@ -129,24 +129,36 @@ function clipInfo(ctx: Ctx, id: number) {
 }
 
 const SAMPLE_DIR = 'tts-samples'
+const speaking = new Set<number>()
 
-/** Samples are spoken by the engine the first time the list is asked for. */
-async function ensureSamples(ctx: Ctx, rows: VoiceRow[]): Promise<void> {
+/**
+ * Samples are spoken by the engine the first time a voice is listed, in the background: a list
+ * never waits for them, and a voice shows its sample from the next answer on.
+ */
+function ensureSamples(ctx: Ctx, rows: VoiceRow[]): void {
   const dir = path.join(ctx.dataDir, 'uploads', SAMPLE_DIR)
-  for (const v of rows) {
-    if (v.url && fs.existsSync(path.join(ctx.dataDir, v.url))) continue
-    try {
-      const r = await synthesizeToFile(dir, v.sample || v.name, settingsFromValues(v.vid, 0, 50, 0), `sample-${v.id}`)
-      v.url = `/uploads/${SAMPLE_DIR}/${r.file}`
-      ctx.db.prepare('UPDATE live_tts_voice SET url = ? WHERE id = ?').run(v.url, v.id)
-    } catch {
-      // A voice without a sample is still listed; its play button has nothing to play.
+  const missing = rows.filter((v) => !speaking.has(v.id) && !(v.url && fs.existsSync(path.join(ctx.dataDir, v.url))))
+  const db = ctx.db
+  void (async () => {
+    for (const v of missing) {
+      speaking.add(v.id)
+      try {
+        const r = await synthesizeToFile(dir, v.sample || v.name, settingsFromValues(v.vid, 0, 50, 0), `sample-${v.id}`)
+        if (db.open) db.prepare('UPDATE live_tts_voice SET url = ? WHERE id = ?').run(`/uploads/${SAMPLE_DIR}/${r.file}`, v.id)
+      } catch {
+        // A voice without a sample is still listed; its play button has nothing to play.
+      } finally {
+        speaking.delete(v.id)
+      }
     }
-  }
+  })()
 }
 
+/** A sample address only once its file is there. */
+const sampleUrl = (ctx: Ctx, v: VoiceRow) => (v.url && fs.existsSync(path.join(ctx.dataDir, v.url)) ? absoluteUrl(ctx.origin, v.url) : '')
+
 function voiceOut(ctx: Ctx, v: VoiceRow) {
-  return { id: v.id, name: v.name, url: v.url ? absoluteUrl(ctx.origin, v.url) : '', tags: jsonList(v.tags).map(String), mids: jsonList(v.mids).map(Number), pt: v.pt, vid: v.vid }
+  return { id: v.id, name: v.name, url: sampleUrl(ctx, v), tags: jsonList(v.tags).map(String), mids: jsonList(v.mids).map(Number), pt: v.pt, vid: v.vid }
 }
 
 /** Server syntheses take bare values in these ranges. */
@@ -177,7 +189,7 @@ defineController('ApiLiveAdmin', {
   },
 
   /** {keyword, pagenum, type: a tab's name}; an empty type is the first tab. */
-  async voicelist(ctx): Promise<Answer> {
+  voicelist(ctx): Answer {
     const p = ctx.params
     const pagenum = p.pagenum === undefined || p.pagenum === '' ? 1 : whole(p.pagenum)
     if (pagenum === null || pagenum < 1) return fail('页码有误')
@@ -188,7 +200,7 @@ defineController('ApiLiveAdmin', {
     const rows = ctx.db
       .prepare("SELECT * FROM live_tts_voice WHERE tab = ? AND (? = '' OR name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?")
       .all(tab, keyword, like, VOICE_PAGE_SIZE, (pagenum - 1) * VOICE_PAGE_SIZE) as VoiceRow[]
-    await ensureSamples(ctx, rows)
+    ensureSamples(ctx, rows)
     return { status: 1, data: rows.map((r) => voiceOut(ctx, r)), accounttype: VOICE_TABS.map((name, i) => ({ id: i + 1, name })), pageinfo: PAGE_INFO }
   },
 
