@@ -18,7 +18,8 @@ async function call(sid: string, action: string, payload: Record<string, unknown
 const sceneOf = (mid: number) => (srv.db.prepare('SELECT id FROM live_scene WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number }).id
 const groupOf = (mid: number) => (srv.db.prepare('SELECT id FROM live_audios WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number }).id
 
-describe('voices and synthesis', () => {
+// The engine speaks the voices' samples in the background, which can hold the server a while.
+describe('voices and synthesis', { timeout: 90000 }, () => {
   it('lists the first tab for an empty type, with tabs, samples and who may pick', async () => {
     const res = await call(seller, 'voicelist', { pagenum: 1, keyword: '', type: '' })
     expect(res.accounttype.map((t: { name: string }) => t.name)).toEqual(['手机合成', '云端合成'])
@@ -29,7 +30,7 @@ describe('voices and synthesis', () => {
     const kept = cloud.data.find((v: { mids: number[] }) => v.mids.length > 0)
     expect(await call(seller, 'choosevoice', { id: kept.id }, 'GET')).toMatchObject({ status: 0 })
     expect(await call(other, 'choosevoice', { id: kept.id }, 'GET')).toMatchObject({ status: 1 })
-  }, 30000)
+  })
 
   it('loads the current voice, the clip asked for, and saved values per voice', async () => {
     const clip = srv.db.prepare("SELECT id FROM live_audio WHERE mid = 1 AND url <> '' ORDER BY id LIMIT 1").get() as { id: number }
@@ -55,7 +56,7 @@ describe('voices and synthesis', () => {
     srv.db.prepare('UPDATE live_tts_quota SET ttsnum = 0 WHERE mid = 1').run()
     expect(await call(seller, 'alivoice', { id: cloud.id, ysnum: 0, ylnum: 50, ygnum: 0, text: '你好' })).toMatchObject({ status: 0, msg: '合成次数已用完' })
     srv.db.prepare('UPDATE live_tts_quota SET ttsnum = 20 WHERE mid = 1').run()
-  }, 30000)
+  })
 
   it.each([
     ['a phone voice', { id: 1, text: '你好' }],

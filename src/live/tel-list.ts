@@ -44,4 +44,3 @@ export function createTelList(host: TelListHost, list: TelList, sceneId: () => s
     }),
   )
 }
-
