@@ -42,8 +42,6 @@ icons = {
     'user.png': ((170, 170, 170), lambda x, y: math.hypot(x - .5, y - .36) <= .18 or (math.hypot(x - .5, y - 1.0) <= .42 and y <= .92)),
     # an enabled live product: a shopping bag
     'liveproduct.png': ((7, 193, 96), lambda x, y: (.18 <= x <= .82 and .36 <= y <= .86) or ring(x, y, .13, .19, .5, .36) and y <= .36),
-    # a disabled row: the same bag in grey
-    'keywords2.png': ((187, 187, 187), lambda x, y: (.18 <= x <= .82 and .36 <= y <= .86) or ring(x, y, .13, .19, .5, .36) and y <= .36),
     # the search box's magnifier
     'search_ico.png': ((153, 153, 153), lambda x, y: ring(x, y, .20, .28, .42, .42) or (abs((x - .62) - (y - .62)) <= .07 and .58 <= x <= .86 and .58 <= y <= .86)),
 }
