@@ -27,7 +27,7 @@ const runAnswer = {
   ],
 }
 
-function setup(opts: { answer?: Record<string, unknown> | null; script?: unknown; settings?: Record<string, unknown>; globals?: Record<string, unknown> } = {}) {
+function setup(opts: { answer?: Record<string, unknown> | null; script?: unknown; scriptLater?: Promise<unknown>; engine?: string; settings?: Record<string, unknown>; globals?: Record<string, unknown> } = {}) {
   const webviews: FakeWebViews = createFakeWebViews()
   const storage = createKeyValueStorage(memoryBackend())
   storage.set('settingConfig', { ...defaultSettingConfig, ...(opts.settings ?? {}) })
@@ -62,11 +62,12 @@ function setup(opts: { answer?: Record<string, unknown> | null; script?: unknown
     },
     postJson: (url, body) => {
       scriptRequests.push([url, body])
+      if (opts.scriptLater) return opts.scriptLater
       return Promise.resolve(opts.script === undefined ? { status: 1, active: true, script: SCRIPT, signature: SIGNATURE } : opts.script)
     },
     openControlPanel: vi.fn(),
     goBack: vi.fn(),
-    systemInfo: () => ({ statusBarHeight: 0, screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844, platform: 'web', language: 'zh', webviewEngine: 'chrome' }),
+    systemInfo: () => ({ statusBarHeight: 0, screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844, platform: 'web', language: 'zh', webviewEngine: opts.engine ?? 'chrome' }),
     t: (k) => ({ 'browser.tips.5': '已打开最大窗口数量' })[k] ?? k,
     player: sp.player as unknown as MusicToolX,
     float,
@@ -123,6 +124,12 @@ describe('opening the browser for a scene', () => {
     t.storage.set('typeurl', 'https://typed.test/x')
     await t.open(query)
     expect(t.win().url()).toBe(url)
+  })
+
+  it('warns of an outdated window engine', async () => {
+    const t = setup({ engine: 'webkit-old' })
+    await t.open()
+    expect(t.feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '系统提示', content: expect.stringContaining('未成功加载最新内核') }))
   })
 
   it('loads no address that is not http(s)', async () => {
@@ -193,6 +200,17 @@ describe('the camera button', () => {
     await t.session.ctrlWindow()
     expect(t.win().evaluated.some((c) => c.includes('reply_keywords_text=function'))).toBe(false)
     expect(t.feedback.toast).toHaveBeenCalledWith(toast, expect.anything())
+  })
+
+  it('a script answer that arrives after the first tap is not run in this visit', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const t = setup({ scriptLater: new Promise((r) => (answer = r)) })
+    await t.open()
+    await t.session.ctrlWindow()
+    answer({ status: 1, active: true, script: SCRIPT, signature: SIGNATURE })
+    await vi.advanceTimersByTimeAsync(0)
+    await t.session.ctrlWindow()
+    expect(t.win().evaluated).not.toContain(SCRIPT)
   })
 
   it('shows the refusal text of the script server', async () => {
@@ -307,6 +325,22 @@ describe('windows', () => {
     t.win().navigate('https://ads.test/banner?x=1')
     expect(t.win().calls.map((c) => c[0])).toEqual(expect.arrayContaining(['stop', 'back']))
     expect(t.win().url()).toBe(CONSOLE)
+  })
+
+  it('a switch brings a window to the front in the newest place; close-all leaves the browser', async () => {
+    const t = setup()
+    await t.open()
+    t.events.emit('OPEN-NEW-WINDOW', 'http://127.0.0.1:8204/console/1?room=r2')
+    t.events.emit('OPEN-NEW-WINDOW', 'http://127.0.0.1:8204/console/2?room=r3')
+    t.events.emit('SWITCH-WEBVIEW', { index: 0 })
+    expect(t.session.windows.windows.map((w) => w.id)).toEqual([t.win(2).id, t.win(1).id, t.win(0).id])
+    expect(t.win(0).style().left).toBe('0%')
+    expect(t.session.windows.automationTarget).toBe(t.win(2))
+    t.events.emit('SWITCH-WEBVIEW', { index: 9 })
+    t.events.emit('CLOSE-WINDOW-ALL')
+    expect(t.webviews.created.every((w) => w.isClosed())).toBe(true)
+    expect(t.storage.get('lastPage')).toBe('')
+    expect(t.ports.goBack).toHaveBeenCalledTimes(1)
   })
 
   it('refuses a window while more than 50 are open', async () => {
