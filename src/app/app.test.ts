@@ -161,6 +161,16 @@ describe('caches and theme', () => {
   })
 
   it.each([
+    ['#FF4F3F', '#FF4F3F'],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+    ['red;background:url(//evil.example/x)', ''],
+    [42, ''],
+  ])('color1 of %o reaches a style as "%s"', (color, shown) => {
+    app.globalData.initdata = { ...app.globalData.initdata, color1: color }
+    expect(themeText('color1')).toBe(shown)
+  })
+
+  it.each([
     ['#FF4F3F', '255,79,63'],
     ['#f00', '255,0,0'],
     ['rgb(1, 2, 3)', '1,2,3'],

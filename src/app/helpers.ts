@@ -9,3 +9,18 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
+
+const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+const NUM = String.raw`\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:%|deg)?\s*`
+const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUM},${NUM},${NUM}(?:,${NUM})?|${NUM}${NUM}${NUM}(?:/${NUM})?)\)$`, 'i')
+const NAMED = /^[a-z]{3,20}$/i
+
+/**
+ * The colour check: a server colour reaches a style only through it. A colour text safe to put in
+ * a style (#hex, rgb()/rgba(), hsl()/hsla(), a colour name); else `fallback`.
+ */
+export function safeColor(v: unknown, fallback = ''): string {
+  const c = typeof v === 'string' ? v.trim() : ''
+  return HEX.test(c) || FUNC.test(c) || NAMED.test(c) ? c : fallback
+}
+

@@ -5,6 +5,7 @@
 import type { ComponentOptions } from 'vue'
 import app from './index'
 import { colorToRgb, dateFormat } from './params'
+import { safeColor } from './helpers'
 import { PAGE_CONTEXT, createPageContext } from '@/runtime/pages/context'
 import { attachPage, pageMounted } from '@/runtime/pages/stack'
 import type { PageEntry, PageHook, PageHookName, PageHooks } from '@/runtime/pages/types'
@@ -18,7 +19,7 @@ export function themeText(key: string): string {
   switch (key) {
     case 'color1':
     case 'color2':
-      return typeof init[key] === 'string' ? init[key] : ''
+      return safeColor(init[key])
     case 'color1rgb':
       return colorToRgb(init.color1)
     case 'color2rgb':

@@ -5,7 +5,7 @@
  * counts as the block's default and a bad colour never reaches a style.
  */
 import { rpx } from '@/app/rpx'
-import { isRecord, textOf } from '@/app/helpers'
+import { isRecord, safeColor, textOf } from '@/app/helpers'
 
 /** What a kind receives besides its item's `params` and `data`. */
 export type Extra =
@@ -102,7 +102,7 @@ export interface BlockPlan {
 
 export type Params = Record<string, unknown>
 
-export { isRecord, textOf }
+export { isRecord, safeColor, textOf }
 
 /**
  * The item list of a design page: a list as it stands, or JSON text of a list (a design page kept
@@ -207,17 +207,6 @@ export function designLength(v: unknown, fallback = 0): string {
 export function pxLength(v: unknown, fallback = 0): string {
   const n = toNumber(v)
   return `${n !== null && n >= 0 ? n : fallback}px`
-}
-
-const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
-const NUM = String.raw`\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:%|deg)?\s*`
-const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUM},${NUM},${NUM}(?:,${NUM})?|${NUM}${NUM}${NUM}(?:/${NUM})?)\)$`, 'i')
-const NAMED = /^[a-z]{3,20}$/i
-
-/** A colour text safe to put in a style (#hex, rgb()/rgba(), hsl()/hsla(), a colour name); else `fallback`. */
-export function safeColor(v: unknown, fallback = ''): string {
-  const c = typeof v === 'string' ? v.trim() : ''
-  return HEX.test(c) || FUNC.test(c) || NAMED.test(c) ? c : fallback
 }
 
 export interface BoxOptions {
