@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import app from '@/app'
 import { fakeFeedback, fakeHttp, mountPage, type FakeFeedback, type FakeHttp } from '@/app/test-kit'
-import { storage, useStorageBackend, memoryBackend } from '@/runtime/storage'
+import { plainStore, storage, useStorageBackend, memoryBackend } from '@/runtime/storage'
 import KeywordsPage from './keywords.vue'
 import ScriptsPage from './scripts.vue'
 import SceneKeywordsPage from './scene_keywords.vue'
 import AudiosAudioPage from './audios_audio.vue'
+import ScriptPage from './script.vue'
 
 let http: FakeHttp
 let fb: FakeFeedback
@@ -101,5 +102,30 @@ describe('the group clip list', () => {
     expect(storage.get('audio_ids')).toEqual([4, 5])
     expect(w.findAll('[data-testid="group-clip"]')).toHaveLength(2)
     expect(http.endpoints()).toEqual([])
+  })
+})
+
+describe('a scene’s script list', () => {
+  it('fetches every later page and pushes it, so a drag or a delete counts in the whole run order', async () => {
+    plainStore.setItem('readalert', '1')
+    const { wrapper: w, vm } = await mountPage(ScriptPage, { id: '4' })
+    const page1 = http.next('ApiLiveAdmin/script2')
+    expect(page1.body).toEqual({ pagenum: 1, id: '4' })
+    await page1.reply({ status: 1, data: [{ id: 11, name: '一' }, { id: 12, name: '二' }] })
+    const page2 = http.next('ApiLiveAdmin/script2')
+    expect(page2.body).toEqual({ pagenum: 2, id: '4' })
+    await page2.reply({ status: 1, data: [{ id: 13, name: '三' }] })
+    await http.next('ApiLiveAdmin/script2').reply({ status: 1, data: [] })
+    expect(w.findAll('[data-testid="drag-row"]').map((r) => r.text())).toEqual(['一', '二', '三'])
+    expect(fb.modals).toEqual([])
+
+    ;(vm as any).dragConfirm({ moveRow: { id: 13, name: '三' }, index: 2, moveTo: 0 })
+    ;(vm as any).dragConfirm({ moveRow: { id: 12, name: '二' }, index: 1, moveTo: 0 })
+    const drag = http.next('ApiLiveAdmin/scriptdrag')
+    expect(drag.body).toEqual({ id: '4', moveRow: 13, index: 2, moveTo: 0 })
+    expect(http.endpoints()).toEqual([])
+    await drag.reply({ status: 0, msg: '列表已变化，请刷新后重试' })
+    expect(fb.modals.at(-1)).toMatchObject({ title: '提示信息', content: '列表已变化，请刷新后重试' })
+    expect(http.endpoints()).toEqual(['ApiLiveAdmin/script2'])
   })
 })
