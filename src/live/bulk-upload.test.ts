@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { createBulkUpload, type PickedAudio, type UploadResult } from './bulk-upload'
+import { afterEach, describe, expect, it } from 'vitest'
+import { browserHttp, HttpError, useHttp, type UploadOptions } from '@/runtime/http'
+import { localFiles } from '@/runtime/media/local-files'
+import { createBulkUpload, uploadPickedAudio, type PickedAudio, type UploadResult } from './bulk-upload'
 
 /** An uploader whose answers the test hands out one by one, in any order. */
 function fakeUploads() {
@@ -113,5 +115,31 @@ describe('bulk upload', () => {
     bulk.start(files(2))
     for (let i = 0; i < 5; i++) await Promise.resolve()
     expect(log).toEqual(['overlay', 'hide', 'alert:网络请求失败，请稍后重试\n网络请求失败，请稍后重试'])
+  })
+})
+
+describe('one picked file as one upload call', () => {
+  afterEach(() => useHttp(browserHttp))
+
+  const answering = (answer: (o: UploadOptions) => Promise<unknown>) => {
+    const seen: UploadOptions[] = []
+    useHttp({ request: () => Promise.reject(new Error('no requests here')), upload: ((o: UploadOptions) => (seen.push(o), answer(o))) as never })
+    return seen
+  }
+  const picked = () => ({ filePath: localFiles.keep(new Blob(['RIFF']), '问候.wav'), fileSize: 6444, size: '6.3KB' })
+
+  it.each([
+    ['accepted', () => Promise.resolve({ statusCode: 200, data: '{"status":1,"url":"https://s/a.wav"}' }), { kind: 'accepted' }],
+    ['refused with the server’s message', () => Promise.resolve({ statusCode: 200, data: { status: 0, msg: '只能上传音频文件' } }), { kind: 'refused', msg: '只能上传音频文件' }],
+    ['an answer that is not JSON', () => Promise.reject(new HttpError('parse', 'the server answered an HTML page', 502)), { kind: 'refused', msg: '上传失败' }],
+    ['no answer', () => Promise.reject(new HttpError('network', 'offline')), { kind: 'failed', msg: '网络请求失败，请稍后重试' }],
+  ])('%s', async (_n, answer, result) => {
+    const seen = answering(answer)
+    const file = picked()
+    expect(await uploadPickedAudio(file, [['type', 'scene'], ['id', 4], ['audios_type', 0]])).toEqual(result)
+    expect(seen[0]!.url).toMatch(/\/ApiImageupload\/uploadaudio\/aid\/[^/]+\/platform\/[^/]+\/session_id\/[^/]+\/type\/scene\/id\/4\/audios_type\/0\/sizeS\/6444\/size\/6.3KB$/)
+    expect(seen[0]!.fileName).toBe('问候.wav')
+    // The picked bytes are let go once their upload settled.
+    expect(localFiles.get(file.filePath)).toBeUndefined()
   })
 })

@@ -5,9 +5,9 @@
  * and no second batch starts while one runs.
  */
 import { NETWORK_NOTICE } from '@/app'
-import { http } from '@/runtime/http'
+import { http, HttpError } from '@/runtime/http'
 import { localFiles } from '@/runtime/media/local-files'
-import { audioUploadUrl, BAD_ADDRESS_MSG, NO_FILE_MSG, readUploadAnswer } from './audio-upload'
+import { audioUploadUrl, BAD_ADDRESS_MSG, NO_FILE_MSG, NO_URL_MSG, readUploadAnswer } from './audio-upload'
 
 export const MAX_FILES = 10
 export const TOO_MANY_NOTICE = '每次最多选择10个文件'
@@ -104,7 +104,9 @@ export async function uploadPickedAudio(file: PickedAudio, ownerPairs: Array<[st
   let data: unknown
   try {
     data = (await http.upload({ url, file: local.blob, fileName: local.name || 'audio' })).data
-  } catch {
+  } catch (e) {
+    // An answer came but could not be read (an error page, text that is not JSON): the server's failure.
+    if (e instanceof HttpError && (e.kind === 'parse' || e.kind === 'status')) return { kind: 'refused', msg: NO_URL_MSG }
     return { kind: 'failed', msg: NETWORK_NOTICE }
   } finally {
     localFiles.release(file.filePath)
