@@ -181,6 +181,21 @@ test.describe('live console browser', () => {
     expect(calls(log, 'showproduct').length + calls(log, 'showproduct2').length).toBe(0)
   })
 
+  test('the back button steps back in the console window first, then closes it and leaves the browser', async ({ page }) => {
+    test.setTimeout(60000)
+    const { room } = await startScene(page, '样例控制台·专业模式')
+    await waitForConsole(page)
+    const frame = () => page.frames().find((f) => f.url().includes('/console/'))!
+    await frame().evaluate(() => (location.href = '/console/3?room=back-step'))
+    await expect.poll(() => frame().url()).toContain('room=back-step')
+    await page.goBack()
+    await expect.poll(() => frame().url()).toContain(`room=${room}`)
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
+    await page.goBack()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'live/scene')
+    await expect(page.locator('iframe.webview-frame')).toHaveCount(0)
+  })
+
   test('flood: 100 comments a second for a minute, each reaches the matcher once, taps still answer', async ({ page }) => {
     test.setTimeout(150000)
     await openRoute(page, 'live/scene')
