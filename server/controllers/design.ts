@@ -4,6 +4,7 @@
  * is one row with its items as JSON text; pictures are the demo files under /static/img/demo/.
  */
 import { defineController, fail, type Answer, type Ctx } from '../dispatch'
+import { defaultBusiness, openBusiness } from '../store/business'
 import { badId, badParamMsg, idParam } from '../lib/params'
 import { defineModule, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
@@ -279,8 +280,12 @@ function homeIndex(ctx: Ctx): Answer {
       ? pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'home' ORDER BY id LIMIT 1")
       : pageBy(ctx.db, "SELECT * FROM design_page WHERE id = ? AND slot != 'admin'", id)
   if (!row) return fail('页面不存在')
+  // Shop mode: the chosen shop while it is open, else the first of the directory.
+  const chosen = idParam(ctx.params, 'select_bid') ?? 0
+  const shop = openBusiness(ctx.db, chosen) ?? defaultBusiness(ctx.db)
   return {
     ...designAnswer(row, ctx.origin),
+    business: shop ? { id: shop.id, name: shop.name, logo: withOrigin(shop.logo, ctx.origin), longitude: shop.longitude, latitude: shop.latitude } : undefined,
     sysset: { mode: 1, loc_area_type: 0, name: '演示商城', longitude: '120.15507', latitude: '30.27415', agent_card: 0, agent_card_info: {} },
     oglist: [],
     cpadid: 0,

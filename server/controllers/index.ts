@@ -6,6 +6,7 @@
  * each of them imports; a controller never asks whether another one's tables exist.
  */
 import './index-controller'
+import './business'
 import './design'
 import './live-audio'
 import './live-scene'

@@ -1,0 +1,67 @@
+/**
+ * The merchants of the site: the directory the merchant chooser lists, and the shop the home
+ * shows in shop mode. Importing this module is what makes the table exist.
+ */
+import { defineModule, type DB } from '../db'
+
+defineModule({
+  name: 'business-store',
+  schema: `
+CREATE TABLE IF NOT EXISTS business (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  tel TEXT NOT NULL DEFAULT '',
+  latitude TEXT NOT NULL DEFAULT '',
+  longitude TEXT NOT NULL DEFAULT '',
+  sales INTEGER NOT NULL DEFAULT 0,
+  comment_score REAL NOT NULL DEFAULT 5,
+  status INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS business_list ON business (status, sort, id);
+`,
+  seed(db) {
+    const add = db.prepare(
+      'INSERT INTO business (name, logo, address, tel, latitude, longitude, sales, comment_score, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    const logo = '/static/img/demo/menu-shop.png'
+    const rows: Array<[string, string, string, string, string, number, number, number, number]> = [
+      ['演示商城旗舰店', '杭州市西湖区文三路 88 号', '0571-88000001', '30.27415', '120.15507', 3260, 4.9, 1, 10],
+      ['西溪茶舍', '杭州市西湖区天目山路 398 号', '0571-88000002', '30.27790', '120.12011', 1210, 4.7, 1, 9],
+      ['滨江鲜果铺', '杭州市滨江区江南大道 1050 号', '', '30.20893', '120.21012', 860, 4.5, 1, 8],
+      ['拱墅生活馆', '杭州市拱墅区湖墅南路 222 号', '0571-88000004', '30.29150', '120.15130', 430, 4.2, 1, 7],
+      ['钱塘花艺工作室', '', '0571-88000005', '', '', 95, 4.8, 1, 6],
+      ['已歇业的小店', '杭州市上城区解放路 1 号', '', '30.25420', '120.17110', 0, 3, 0, 5],
+    ]
+    for (const [name, address, tel, lat, lng, sales, score, status, sort] of rows) add.run(name, logo, address, tel, lat, lng, sales, score, status, sort)
+    // Enough open merchants that the chooser pages.
+    for (let i = 1; i <= 20; i++) add.run(`社区好店 ${String(i).padStart(2, '0')}`, logo, `杭州市上城区示范街 ${i} 号`, '', '30.24' + i, '120.16' + i, i * 3, 4, 1, 0)
+  },
+})
+
+export interface BusinessRow {
+  id: number
+  name: string
+  logo: string
+  address: string
+  tel: string
+  latitude: string
+  longitude: string
+  sales: number
+  comment_score: number
+  status: number
+  sort: number
+}
+
+/** An open merchant by id, or undefined (also for a closed one). */
+export function openBusiness(db: DB, id: number): BusinessRow | undefined {
+  if (!id) return undefined
+  return db.prepare('SELECT * FROM business WHERE id = ? AND status = 1').get(id) as BusinessRow | undefined
+}
+
+/** The merchant a shop-mode home shows when no shop was chosen: the first in the directory. */
+export function defaultBusiness(db: DB): BusinessRow | undefined {
+  return db.prepare('SELECT * FROM business WHERE status = 1 ORDER BY sort DESC, id LIMIT 1').get() as BusinessRow | undefined
+}
