@@ -188,6 +188,22 @@ test.describe('child windows on the sample console', () => {
     await expect(page.frameLocator('iframe[data-webview-id="wb"]').locator('#room-title')).toBeInViewport()
   })
 
+  test("size changes report the app shell's size, not the browser window's", async ({ page }) => {
+    await openConsoleWindow(page, 'e2e-size')
+    await page.evaluate(() => {
+      const sizes: Array<{ width: number; height: number }> = []
+      ;(window as any).__sizes = sizes
+      ;(window as any).__tavrel.webviews.onResize((s: { width: number; height: number }) => sizes.push(s))
+    })
+    const last = () => page.evaluate(() => (window as any).__sizes.at(-1))
+    // A phone turned sideways: landscape.
+    await page.setViewportSize({ width: 844, height: 390 })
+    await expect.poll(last).toEqual({ width: 480, height: 390 })
+    // A wide desktop window still holds a portrait phone screen.
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await expect.poll(last).toEqual({ width: 480, height: 800 })
+  })
+
   test('windows hide by visibility under an opaque page and close with their own', async ({ page }) => {
     await openConsoleWindow(page, 'e2e-close', 'live/scene')
     const frame = page.locator('iframe[data-webview-id="e2e-window"]')

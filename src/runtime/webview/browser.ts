@@ -499,7 +499,12 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       fs?.().catch(() => undefined)
     },
     onResize(fn) {
-      const h = () => fn({ width: win.innerWidth, height: win.innerHeight })
+      // The app's window is the shell the pages live in: on a wide desktop window it stays a phone's width.
+      const h = () => {
+        const shell = Array.from(groups.values())[0]?.parentElement
+        const r = shell?.getBoundingClientRect()
+        fn(r && r.width > 0 ? { width: Math.round(r.width), height: Math.round(r.height) } : { width: win.innerWidth, height: win.innerHeight })
+      }
       win.addEventListener('resize', h)
       return () => win.removeEventListener('resize', h)
     },

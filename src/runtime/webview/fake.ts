@@ -133,7 +133,14 @@ export function createFakeWebViews(options: FakeOptions = {}): FakeWebViews {
       },
       load(url) {
         rec('load', url)
-        if (!closed) goTo(url)
+        // As the browser build: only http and https addresses (relative ones included) load.
+        let web = false
+        try {
+          web = /^https?:$/.test(new URL(url, 'http://127.0.0.1/').protocol)
+        } catch {
+          web = false
+        }
+        if (!closed && web) goTo(url)
       },
       attach() {
         rec('attach')
