@@ -57,10 +57,10 @@ export function applySaveAnswer(res: ServerAnswer, done: () => void = noop): voi
   settleSave(res, done)
 }
 
-/** Posts a save under the "保存中" overlay, once: a tap or Enter while it waits does nothing. */
-export function postSave(host: { saving: SaveGuard }, endpoint: string, params: Record<string, unknown>): void {
+/** Posts a save under the "保存中" overlay (or the page's own), once: a tap or Enter while it waits does nothing. */
+export function postSave(host: { saving: SaveGuard }, endpoint: string, params: Record<string, unknown>, overlay = '保存中'): void {
   host.saving.run((done) => {
-    app.showLoading('保存中')
+    app.showLoading(overlay)
     app.post(endpoint, params, (res) => applySaveAnswer(res, done))
   })
 }
