@@ -10,7 +10,6 @@ import { report } from '@/runtime/report'
 import { appState, type GlobalData } from './global-data'
 import { isRecord } from './helpers'
 import { buildApiUrl, type CommonParams } from './request'
-import { buildUploadUrl } from './upload'
 
 /**
  * A decoded server answer. Each subsystem declares the fields it reads in its own answer type
@@ -96,13 +95,4 @@ export function call(method: 'GET' | 'POST', endpoint: string, params: Record<st
       },
       (e: unknown) => failCall(endpoint, e, failed),
     )
-}
-
-/** Uploads one file to "ApiImageupload/" + action; rejects when the address cannot be built or the transfer fails. */
-export function uploadFile(action: string, file: File | Blob, pairs: Array<[string, unknown]> = [], digitKeys: readonly string[] = []): Promise<ServerAnswer> {
-  const gd = appState.globalData
-  const url = buildUploadUrl(gd.baseurl, action, commonParams(gd), pairs, digitKeys)
-  if (!url) return Promise.reject(new Error('bad upload address'))
-  const name = file instanceof File ? file.name : 'file'
-  return http.upload({ url, file, fileName: name }).then(({ data }) => normaliseAnswer(data))
 }

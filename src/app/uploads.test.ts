@@ -17,10 +17,15 @@ async function run(files: File[], answer: (o: UploadOptions) => unknown, choose:
   const fb = fakeFeedback()
   const cb = vi.fn()
   choose(cb)
+  // The picker opens inside the call, while the user's tap still counts.
+  const pickedAtOnce = picks.length
+  // What follows a pick is loaded after it: wait for that module, then for the flow.
+  await flushPromises()
+  await vi.dynamicImportSettled()
   await flushPromises()
   usePickers(browserPickers)
   const actions = http.uploads.map((u) => /ApiImageupload\/(\w+)\//.exec(u.url)?.[1])
-  return { cb, fb, picks, actions }
+  return { cb, fb, picks, actions, pickedAtOnce }
 }
 
 const ok = (o: UploadOptions) => ({ status: 1, url: 'http://s/u/' + (o.fileName ?? '') })
@@ -29,6 +34,7 @@ describe('pick-and-upload flow', () => {
   it('pictures: at most `count`, each uploaded, the addresses in pick order', async () => {
     const r = await run([file('a.png'), file('b.png'), file('c.png')], ok, (cb) => app.chooseImage(cb, 2))
     expect(r.picks).toEqual([{ accept: 'image/*', multiple: true }])
+    expect(r.pickedAtOnce).toBe(1)
     expect(r.actions).toEqual(['uploadImg', 'uploadImg'])
     expect(r.cb.mock.calls).toEqual([[['http://s/u/a.png', 'http://s/u/b.png']]])
     expect(r.fb.overlay.visible).toBe(false)

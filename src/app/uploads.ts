@@ -6,9 +6,7 @@
  */
 import { pickers } from '@/runtime/media/pickers'
 import { storage } from '@/runtime/storage'
-import { notices } from './notices'
-import { failCall, uploadFile } from './server'
-import { checkAudioFile } from './audio-file'
+import { failCall } from './server'
 
 export const UPLOAD_FAILED_MSG = '上传失败'
 
@@ -23,8 +21,8 @@ export interface UploadFlow {
   maxBytes?: number
   /** The notice of a file over `maxBytes`. */
   tooBig?: string
-  /** Why a picked file may not be sent (null: it may); refused files are named before any upload. */
-  check?: (file: File) => Promise<string | null>
+  /** Picked files are checked as audio (content and size) before any upload; a refused one is named. */
+  audio?: boolean
 }
 
 export interface Uploaded {
@@ -33,42 +31,20 @@ export interface Uploaded {
 }
 
 /** Picks and uploads; resolves with the uploaded files, or null when the caller gets nothing. */
-export async function pickAndUpload(flow: UploadFlow): Promise<Uploaded[] | null> {
+export function pickAndUpload(flow: UploadFlow): Promise<Uploaded[] | null> {
   const count = Math.max(1, Math.floor(flow.count) || 1)
-  const files = (await pickers.pick({ accept: flow.accept, multiple: count > 1 })).slice(0, count)
-  if (!files.length) return null
-  if (flow.maxBytes && files.some((f) => f.size > flow.maxBytes!)) {
-    notices.error(flow.tooBig ?? UPLOAD_FAILED_MSG)
-    return null
-  }
-  if (flow.check) {
-    for (const f of files) {
-      const problem = await flow.check(f)
-      if (problem) {
-        notices.alert(problem)
+  // The picker opens at once, inside the user's tap; what follows a pick is loaded after it.
+  return pickers.pick({ accept: flow.accept, multiple: count > 1 }).then((picked) => {
+    const files = picked.slice(0, count)
+    if (!files.length) return null
+    return import('./upload-flow').then(
+      (m) => m.uploadPicked(flow, files),
+      (e: unknown) => {
+        failCall('ApiImageupload/' + flow.action, e)
         return null
-      }
-    }
-  }
-  notices.showLoading('上传中')
-  const done: Uploaded[] = []
-  for (const f of files) {
-    let res
-    try {
-      res = await uploadFile(flow.action, f)
-    } catch (e) {
-      failCall('ApiImageupload/' + flow.action, e)
-      return null
-    }
-    if (res.status !== 1 || typeof res.url !== 'string' || !res.url) {
-      notices.showLoading(false)
-      notices.alert(typeof res.msg === 'string' && res.msg ? res.msg : UPLOAD_FAILED_MSG)
-      return null
-    }
-    done.push({ url: res.url, name: f.name })
-  }
-  notices.showLoading(false)
-  return done
+      },
+    )
+  })
 }
 
 /** The video size limit the form pages stored (`videomaxsize`, in MB; 0 or none: no limit). */
@@ -94,7 +70,7 @@ export const uploads = {
 
   /** Picks one audio file, uploads it, and calls back with its address and file name. */
   chooseAudio(callback: (res: { url: string; info: { name: string } }) => void, _count = 1): void {
-    void pickAndUpload({ accept: 'audio/*', action: 'uploadaudio', count: 1, check: (f) => checkAudioFile(f, f.name) }).then((r) => {
+    void pickAndUpload({ accept: 'audio/*', action: 'uploadaudio', count: 1, audio: true }).then((r) => {
       if (r) callback({ url: r[0]!.url, info: { name: r[0]!.name } })
     })
   },

@@ -1,0 +1,57 @@
+/**
+ * The part of the pick-and-upload flow that runs once files are picked: the size and content
+ * checks, then each file uploaded in turn (multipart, field "file") under the blocking overlay.
+ * It is loaded only once a user has picked something, so the app does not carry it at start.
+ */
+import { notices } from './notices'
+import { http } from '@/runtime/http'
+import { appState } from './global-data'
+import { commonParams, failCall, normaliseAnswer, type ServerAnswer } from './server'
+import { buildUploadUrl } from './upload'
+import { checkAudioFile } from './audio-file'
+import { UPLOAD_FAILED_MSG, type UploadFlow, type Uploaded } from './uploads'
+
+/** Uploads one file to "ApiImageupload/" + action; rejects when the address cannot be built or the transfer fails. */
+export function uploadFile(action: string, file: File | Blob, pairs: Array<[string, unknown]> = [], digitKeys: readonly string[] = []): Promise<ServerAnswer> {
+  const gd = appState.globalData
+  const url = buildUploadUrl(gd.baseurl, action, commonParams(gd), pairs, digitKeys)
+  if (!url) return Promise.reject(new Error('bad upload address'))
+  const name = file instanceof File ? file.name : 'file'
+  return http.upload({ url, file, fileName: name }).then(({ data }) => normaliseAnswer(data))
+}
+
+/** Checks and uploads picked files; resolves with the uploaded files, or null when the caller gets nothing. */
+export async function uploadPicked(flow: UploadFlow, files: File[]): Promise<Uploaded[] | null> {
+  if (flow.maxBytes && files.some((f) => f.size > flow.maxBytes!)) {
+    notices.error(flow.tooBig ?? UPLOAD_FAILED_MSG)
+    return null
+  }
+  if (flow.audio) {
+    for (const f of files) {
+      const problem = await checkAudioFile(f, f.name)
+      if (problem) {
+        notices.alert(problem)
+        return null
+      }
+    }
+  }
+  notices.showLoading('上传中')
+  const done: Uploaded[] = []
+  for (const f of files) {
+    let res
+    try {
+      res = await uploadFile(flow.action, f)
+    } catch (e) {
+      failCall('ApiImageupload/' + flow.action, e)
+      return null
+    }
+    if (res.status !== 1 || typeof res.url !== 'string' || !res.url) {
+      notices.showLoading(false)
+      notices.alert(typeof res.msg === 'string' && res.msg ? res.msg : UPLOAD_FAILED_MSG)
+      return null
+    }
+    done.push({ url: res.url, name: f.name })
+  }
+  notices.showLoading(false)
+  return done
+}
