@@ -91,4 +91,25 @@ test.describe('control panel and page scripts on the sample console', () => {
     const host = new URL(frame.url()).hostname
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kv:adList') ?? 'null'))).toEqual([{ hostname: host, classList: ['promo-box wide'] }])
   })
+
+  test('the window list shows the browser\'s live windows and closes one, once, through the browser', async ({ page }) => {
+    test.setTimeout(60000)
+    await openConsole(page, '样例控制台·普通直播')
+    const windows = () => page.evaluate(() => (window as any).__tavrel.webviews.list().length as number)
+    await page.evaluate(() => (window as any).__tavrel.events.emit('OPEN-NEW-WINDOW'))
+    await expect.poll(windows).toBe(2)
+    // Both windows' loading prompts end with their modals.
+    await waitForConsole(page)
+    await expect(page.getByTestId('overlay')).toBeHidden({ timeout: 15000 })
+    await closeModals(page)
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/pages/popup/popup?from=nav'))
+    const list = topWindow(page).getByTestId('bg-window')
+    await expect(list.locator('.bg-window-row')).toHaveCount(2)
+    await expect(list.locator('.bg-window-row').last()).toHaveClass(/newest/)
+    await list.locator('.bg-window-close').first().click()
+    await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
+    await expect.poll(windows).toBe(1)
+    await page.evaluate(() => (window as any).__tavrel.app.goto('/pages/popup/popup?from=bg'))
+    await expect(topWindow(page).getByTestId('bg-window').locator('.bg-window-row')).toHaveCount(1)
+  })
 })
