@@ -21,6 +21,8 @@ CREATE INDEX IF NOT EXISTS console_log_room ON console_log (room, seq);
 export const LOG_KINDS = ['call', 'typed', 'comment', 'report', 'pop', 'script'] as const
 export type LogKind = (typeof LOG_KINDS)[number]
 const ROOM_KEEP = 50000
+const TRIM_EVERY = 1000
+const sinceTrim = new Map<string, number>()
 const BATCH_MAX = 1000
 const ARGS_MAX = 4000
 
@@ -52,9 +54,13 @@ export function writeLog(db: DB, body: unknown, now = Date.now()): LogWrite {
     rows.push([e.kind as string, e.name, args, at])
   }
   const insert = db.prepare('INSERT INTO console_log (room, kind, name, args, at) VALUES (?, ?, ?, ?, ?)')
+  // Trimming walks the room's newest entries, so it runs once per thousand written, not per batch.
+  const written = (sinceTrim.get(room) ?? 0) + rows.length
+  const trim = written >= TRIM_EVERY
+  sinceTrim.set(room, trim ? 0 : written)
   db.transaction(() => {
     for (const r of rows) insert.run(room, ...r)
-    db.prepare('DELETE FROM console_log WHERE room = ? AND seq <= (SELECT seq FROM console_log WHERE room = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)').run(room, room, ROOM_KEEP)
+    if (trim) db.prepare('DELETE FROM console_log WHERE room = ? AND seq <= (SELECT seq FROM console_log WHERE room = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)').run(room, room, ROOM_KEEP)
   })()
   return { ok: true, saved: rows.length }
 }
