@@ -29,6 +29,8 @@ async function openConsoleWindow(page: Page, room: string, route = 'pages/index/
 test.describe('child windows on the sample console', () => {
   test("load the listed scripts at document start, before the page's own", async ({ page }) => {
     const { handle } = await openConsoleWindow(page, 'e2e-early')
+    // One load for the console, none for a blank page before it.
+    await expect.poll(() => page.evaluate(() => (window as any).__seen.loaded)).toEqual([expect.stringContaining('/console/1?room=e2e-early')])
     const order = await handle.evaluate(() => {
       const srcs = Array.from(document.scripts).map((s) => s.getAttribute('src') ?? 'inline')
       return { srcs, jquery: (window as any).jQuery?.fn?.jquery, bridge: typeof (window as any).webviewQV?.webView?.postMessage, host: (window as any).tavrelHost?.windowId }

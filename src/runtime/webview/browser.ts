@@ -210,12 +210,13 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
         if (closed || attached) return
         attached = true
         applyStyle()
-        place(opts.owner, frame)
+        // The address goes on before the frame enters the page: a frame without one loads a blank
+        // page first, and its load event would pass for the console's.
         if (pending) {
-          const url = pending
+          frame.src = pending
           pending = ''
-          goInPlace(url)
         }
+        place(opts.owner, frame)
       },
       setStyle(s) {
         const given = Object.keys(s).filter((k) => s[k as keyof WebViewStyle] !== undefined)
@@ -394,7 +395,7 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
     }
 
     const onLoad = () => {
-      if (closed) return
+      if (closed || !frame.getAttribute('src')) return
       const url = currentUrl()
       // A page without the bootstrap (another origin) never said it started.
       if (!sawStart) emit('loading', { url })
