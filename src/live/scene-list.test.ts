@@ -18,7 +18,7 @@ function setup() {
   }
   const sent: Array<{ params: Record<string, unknown>; reply: (a: SceneListAnswer) => void }> = []
   const storage = createKeyValueStorage(memoryBackend())
-  const list = createSceneList(host, 'ApiLiveAdmin/livescene', { post: (_e, params, reply) => sent.push({ params, reply }), storage })
+  const list = createSceneList(host, 'ApiLiveAdmin/livescene', { post: (_e, params, reply) => void sent.push({ params, reply: reply as (a: SceneListAnswer) => void }), storage })
   const rows = (...ids: number[]) => ids.map((id) => ({ id, name: 's' + id }))
   return { host, sent, list, storage, rows }
 }

@@ -7,7 +7,7 @@
  * shown and every later page belong to the tab the strip shows.
  */
 import { createPagedList, type PagedList, type PagedListHost } from '@/app/paged-list'
-import type { AnswerCallback } from '@/app'
+import type { AnswerCallback, ServerAnswer } from '@/app'
 import type { KeyValueStorage } from '@/runtime/storage'
 import type { SceneKind, SceneListAnswer, SceneRow } from './scene-types'
 import { isWebAddress } from '@/app/last-page'
@@ -29,7 +29,7 @@ export interface SceneListHost extends PagedListHost<SceneRow> {
   loaded(): void
 }
 
-export type Post = (endpoint: string, params: Record<string, unknown>, callback: AnswerCallback) => void
+export type Post = <T extends ServerAnswer = ServerAnswer>(endpoint: string, params: Record<string, unknown>, callback: AnswerCallback<T>) => void
 
 /** The rows of an answer; null for a refusal (`status` 0), whose `msg` the page shows. */
 export function sceneRows(answer: SceneListAnswer): SceneRow[] | null {
@@ -73,8 +73,7 @@ export function createSceneList(host: SceneListHost, endpoint: string, deps: Sce
       const type = host.type
       const again = reasking
       reasking = false
-      deps.post(endpoint, { keyword: host.keyword, pagenum, type }, (res) => {
-        const answer = res as SceneListAnswer
+      deps.post<SceneListAnswer>(endpoint, { keyword: host.keyword, pagenum, type }, (answer) => {
         keepTypeurl(answer, deps.storage)
         if (pagenum === 1 && !host.isclick && answer.status !== 0 && !again) {
           const first = sceneKinds(answer)[0]
