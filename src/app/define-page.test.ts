@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { usePage, type PageContext } from '@/runtime/pages/context'
+import { pageMethodsMixin } from './page-methods'
 import { definePage, definePageKit } from './define-page'
 import { mountPage } from './test-kit'
 import { callHook, navigateBack, resetStack, startPullDown } from '@/runtime/pages/stack'
@@ -170,5 +173,33 @@ describe('page events', () => {
     expect(events.count('onReachBottom')).toBe(before + 1)
     page.dispose()
     expect(events.count('onReachBottom')).toBe(before)
+  })
+})
+
+describe('page context', () => {
+  it('setup code reaches the same page as options code; outside a page it is detached', async () => {
+    let fromSetup: PageContext | null = null
+    const Probe = defineComponent({
+      setup() {
+        fromSetup = usePage()
+        return () => h('i')
+      },
+    })
+    const Page = definePage({ components: { Probe }, template: '<div><probe /></div>' })
+    const { entry, page } = await mountPage(Page, { id: '4' })
+    expect(fromSetup!.entry).toBe(entry)
+    fromSetup!.setTitle('标题')
+    expect([entry.title, page.query]).toEqual(['标题', { id: '4' }])
+
+    const heard: unknown[] = []
+    const lone = mount(defineComponent({ template: '<i />' }), { global: { mixins: [pageMethodsMixin] } })
+    const detached = (lone.vm as unknown as { $page: PageContext }).$page
+    detached.on('onReachBottom', (p) => heard.push(p))
+    events.emit('onReachBottom', { pageId: 0 })
+    detached.setTitle('x')
+    detached.stopPullDown()
+    expect([detached.entry, heard]).toEqual([null, []])
+    detached.dispose()
+    lone.unmount()
   })
 })
