@@ -112,4 +112,24 @@ test.describe('control panel and page scripts on the sample console', () => {
     await page.evaluate(() => (window as any).__tavrel.app.goto('/pages/popup/popup?from=bg'))
     await expect(topWindow(page).getByTestId('bg-window').locator('.bg-window-row')).toHaveCount(1)
   })
+
+  test('a page outside the console hosts gets no SDK, even with the file loaded', async ({ page, baseURL }) => {
+    test.setTimeout(60000)
+    const sdk = await (await page.request.get(baseURL + '/static/web-sdk.js')).text()
+    await page.route('http://other.test/**', (route) =>
+      route.request().url().endsWith('/web-sdk.js')
+        ? route.fulfill({ contentType: 'text/javascript', body: sdk })
+        : route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><p>other</p><script src="/web-sdk.js"></script></body></html>' }),
+    )
+    const said: string[] = []
+    page.on('console', (m) => said.push(m.text()))
+    await openConsole(page, '样例控制台·普通直播')
+    await page.evaluate(() => (window as any).__tavrel.events.emit('OPEN-NEW-WINDOW', 'http://other.test/page'))
+    await expect.poll(() => page.frames().some((f) => f.url().startsWith('http://other.test/'))).toBe(true)
+    const other = page.frames().find((f) => f.url().startsWith('http://other.test/'))!
+    await expect.poll(() => other.evaluate(() => document.readyState)).toBe('complete')
+    // The file ran (it said why it stopped) and left the page without the SDK.
+    await expect.poll(() => said.includes('SDK load fail')).toBe(true)
+    expect(await other.evaluate(() => [typeof (window as any).webSDK, typeof (window as any).WEB_SDK_LOADED])).toEqual(['undefined', 'undefined'])
+  })
 })
