@@ -13,11 +13,8 @@ import type { ClipAudio, RecordingReadout } from './audio-forms'
 import { createLengthMeter, type LengthMeter } from './audio-meter'
 import { uploadAudio } from './audio-upload'
 import { createSaveGuard, type SaveGuard } from '@/app/save-guard'
+import { definePageKit } from '@/app/define-page'
 
-/** The record every voice form starts with; `saving` holds the save button until its answer. */
-export function voiceFormData() {
-  return { opt: {} as Record<string, string>, loading: false, isload: false, menuindex: -1, saving: markRaw(createSaveGuard()) }
-}
 
 const noop = () => {}
 
@@ -69,6 +66,33 @@ export function postSave(host: { saving: SaveGuard }, endpoint: string, params: 
 export function clipAudioData(): ClipAudio {
   return { url: '', filename: '', audiotime: 0 }
 }
+
+/**
+ * The kit of the voice forms: the record every one starts with (`saving` holds the save control
+ * until its answer), the load of an edit form and the save under the overlay.
+ */
+export const voiceFormPage = definePageKit({
+  data() {
+    return { opt: {} as Record<string, string>, loading: false, isload: false, menuindex: -1, saving: markRaw(createSaveGuard()) }
+  },
+  methods: {
+    /** Loads the record of an edit form; status 2 shows `msg` and goes back, anything else is applied. */
+    loadForEdit(endpoint: string, id: string, apply: (info: unknown) => void) {
+      loadForEdit(this, endpoint, id, apply)
+    },
+    /** Posts a save under the overlay, once: a tap or Enter while it waits does nothing. */
+    postSave(endpoint: string, params: Record<string, unknown>, overlay = '保存中') {
+      postSave(this, endpoint, params, overlay)
+    },
+  },
+})
+
+/** The kit of the forms that hold a clip's audio: its address, file name and length. */
+export const clipAudioPage = definePageKit({
+  data(): ClipAudio {
+    return clipAudioData()
+  },
+})
 
 /**
  * Picks and uploads an audio file; the form takes its address and name (the clip name too when
