@@ -87,52 +87,52 @@ export const voiceFormPage = definePageKit({
   },
 })
 
-/** The kit of the forms that hold a clip's audio: its address, file name and length. */
+/**
+ * The kit of the forms that hold a clip's audio: its address, file name and length, picking a
+ * file (measured once it can play) and saving with a fresh recording.
+ */
 export const clipAudioPage = definePageKit({
-  data(): ClipAudio {
-    return clipAudioData()
+  data() {
+    return { ...clipAudioData(), meter: null as LengthMeter | null }
+  },
+  methods: {
+    onUnload() {
+      this.meter?.dispose()
+      this.meter = null
+    },
+    /**
+     * Picks and uploads an audio file; the form takes its address and name (`onName` gets the
+     * file name) and its length once measured — 0 until then, as the length is the new file's.
+     */
+    pickAudioFile(onName: (name: string) => void) {
+      app.chooseAudio((res) => {
+        this.url = res.url
+        this.filename = res.info.name
+        onName(res.info.name)
+        this.audiotime = 0
+        if (!this.meter) this.meter = markRaw(createLengthMeter())
+        this.meter.measure(res.url, (seconds) => (this.audiotime = Math.round(seconds * 100) / 100))
+      }, 1)
+    },
+    /**
+     * Uploads a recording (the "保存中" overlay already shown), takes its address, name and length
+     * into the form, then posts `info(url)` to `endpoint`. A failed upload shows why and saves nothing.
+     */
+    saveWithRecording(rec: RecordingReadout, pairs: Array<[string, unknown]>, endpoint: string, info: (url: string) => Record<string, unknown>, done: () => void = noop) {
+      uploadAudio(rec.src, pairs).then((up) => {
+        app.showLoading(false)
+        if (!up.ok) {
+          app.alert(up.msg)
+          return done()
+        }
+        this.url = up.url
+        this.filename = rec.title
+        this.audiotime = rec.duration
+        app.post(endpoint, { info: info(up.url) }, (res) => applySaveAnswer(res, done))
+      })
+    },
   },
 })
-
-/**
- * Picks and uploads an audio file; the form takes its address and name (the clip name too when
- * `takeName` says so) and its length once measured — 0 until then, as the length is the new file's.
- */
-export function pickAudioFile(host: ClipAudio & { form: { name: string }; meter: LengthMeter | null }, takeName: () => boolean): void {
-  app.chooseAudio((res) => {
-    host.url = res.url
-    host.filename = res.info.name
-    if (takeName()) host.form.name = res.info.name
-    host.audiotime = 0
-    if (!host.meter) host.meter = markRaw(createLengthMeter())
-    host.meter.measure(res.url, (seconds) => (host.audiotime = Math.round(seconds * 100) / 100))
-  }, 1)
-}
-
-/**
- * Uploads a recording (the "保存中" overlay already shown), takes its address, name and length
- * into the form, then posts `info(url)` to `endpoint`. A failed upload shows why and saves nothing.
- */
-export function saveWithRecording(
-  host: ClipAudio,
-  rec: RecordingReadout,
-  pairs: Array<[string, unknown]>,
-  endpoint: string,
-  info: (url: string) => Record<string, unknown>,
-  done: () => void = noop,
-): void {
-  uploadAudio(rec.src, pairs).then((up) => {
-    app.showLoading(false)
-    if (!up.ok) {
-      app.alert(up.msg)
-      return done()
-    }
-    host.url = up.url
-    host.filename = rec.title
-    host.audiotime = rec.duration
-    app.post(endpoint, { info: info(up.url) }, (res) => applySaveAnswer(res, done))
-  })
-}
 
 /** Checks file access and asks for it when missing; the page goes on either way. */
 export function checkFileAccess(where: string): void {
