@@ -8,6 +8,7 @@ describe('message service', () => {
     ['zh-CN', 'menu.copy.link', '复制链接'],
     ['fr-FR', 'menu.copy.link', '复制链接'],
     ['en', 'browser.tips.2', 'Drop down to refresh'],
+    ['en', 'no.such.key', 'no.such.key'],
   ])('%s: %s → %s', (lang, key, text) => {
     const i18n = createMessageService(lang)
     expect(i18n.global.t(key)).toBe(text)

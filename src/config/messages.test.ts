@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FALLBACK_LOCALE, lookupMessage, messages, pickLocale } from './messages'
+import { FALLBACK_LOCALE, messages, pickLocale } from './messages'
 import en from './messages/en'
 import zhHans from './messages/zh-Hans'
 
@@ -126,25 +126,5 @@ describe('pickLocale', () => {
     ['', 'zh-Hans'],
   ])('%s -> %s', (device, locale) => {
     expect(pickLocale(device)).toBe(locale)
-  })
-})
-
-describe('lookupMessage', () => {
-  it.each([
-    ['en', 'menu.copy.link', 'Copylink'],
-    ['zh-Hans', 'menu.copy.link', '复制链接'],
-    ['fr-FR', 'menu.copy.link', '复制链接'],
-    ['en', 'no.such.key', 'no.such.key'],
-    ['en', 'toString', 'toString'],
-    ['constructor', 'menu.copy.link', '复制链接'],
-  ])('%s %s -> %s', (locale, key, text) => {
-    expect(lookupMessage(locale, key)).toBe(text)
-  })
-
-  it('falls back to the zh-Hans text for a key the current table lacks', () => {
-    const tables = { 'zh-Hans': { a: '甲', b: '乙' }, en: { a: 'A' } }
-    expect(lookupMessage('en', 'a', tables)).toBe('A')
-    expect(lookupMessage('en', 'b', tables)).toBe('乙')
-    expect(lookupMessage('en', 'c', tables)).toBe('c')
   })
 })

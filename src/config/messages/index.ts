@@ -1,4 +1,3 @@
-import type { MessageTable } from '../types'
 import en from './en'
 import zhHans from './zh-Hans'
 
@@ -14,18 +13,3 @@ export function pickLocale(deviceLanguage: string): Locale {
   return primary === 'en' ? 'en' : FALLBACK_LOCALE
 }
 
-/**
- * The text of a key in a locale: that locale's table, else the fallback table, else the key itself.
- * A locale without a table reads the fallback table.
- */
-export function lookupMessage(
-  locale: string,
-  key: string,
-  tables: Record<string, MessageTable> = messages,
-): string {
-  for (const name of [locale, FALLBACK_LOCALE]) {
-    const table = Object.hasOwn(tables, name) ? tables[name] : undefined
-    if (table && Object.hasOwn(table, key)) return table[key]!
-  }
-  return key
-}
