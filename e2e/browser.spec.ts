@@ -1,15 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openRoute, topWindow } from './helpers'
+import { browserPage, calls, closeModals, consoleLog, startScene as startSceneRun, tapCamera, waitForConsole } from './console'
 import { matchNaive } from '../src/pages/browser/matcher'
 
-/** A log entry of the sample console (`/console/log?room=`). */
-interface LogEntry {
-  seq: number
-  kind: string
-  name: string
-  args: unknown[]
-  at: number
-}
 interface Rule {
   name: string
   keywords: string[]
@@ -18,16 +11,7 @@ interface Rule {
   reply_text: string[]
 }
 
-
-async function consoleLog(page: Page, room: string): Promise<LogEntry[]> {
-  const res = await page.request.get(`/console/log?room=${room}`)
-  expect(res.ok()).toBe(true)
-  return ((await res.json()) as { entries: LogEntry[] }).entries
-}
-
-const calls = (log: LogEntry[], name: string) => log.filter((e) => e.kind === 'call' && e.name === name)
 const raise = (page: Page, name: string) => page.evaluate((n) => (window as any).__tavrel.events.emit(n), name)
-const browserPage = (page: Page) => page.locator('.page-window[data-path="pages/browser/browser"]')
 
 /**
  * Records which media element starts each play: the first element to play is the main player, an
@@ -49,33 +33,10 @@ async function recordPlays(page: Page) {
   })
 }
 
-/** Opens the browser for a seeded scene from the scene list; answers the run data it loaded. */
+/** Opens the browser for a seeded scene from the scene list; answers its reply rules and its console frame's room. */
 async function startScene(page: Page, name: string): Promise<{ keywords: Rule[]; room: string }> {
-  await openRoute(page, 'live/scene')
-  const box = topWindow(page).locator('.scene-search-input')
-  await box.fill(name)
-  await box.press('Enter')
-  const row = topWindow(page).locator('.scene-row', { hasText: name })
-  await expect(row).toHaveCount(1)
-  const runData = page.waitForResponse((r) => r.url().includes('ApiLive/getlive2'))
-  await row.getByRole('button', { name: '直播控制台' }).click()
-  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
-  const answer = await (await runData).json()
-  const route = await page.evaluate(() => (window as any).__tavrel.stack.at(-1).route as string)
-  const url = decodeURIComponent(new URLSearchParams(route.split('?')[1]).get('url')!)
-  return { keywords: answer.keywords as Rule[], room: new URL(url).searchParams.get('room')! }
-}
-
-/** The window prompts end with a modal after 10 s; the console then is ready for the camera. */
-async function waitForConsole(page: Page) {
-  const modal = page.locator('.app-modal', { hasText: '请确认网页加载完之后' })
-  await expect(modal).toBeVisible({ timeout: 15000 })
-  await modal.locator('.van-dialog__confirm').click()
-}
-
-async function tapCamera(page: Page) {
-  await browserPage(page).locator('[data-op="camera"]').click()
-  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/popup/popup')
+  const { runData, room } = await startSceneRun(page, name)
+  return { keywords: runData.keywords as Rule[], room }
 }
 
 async function startRun(page: Page) {
@@ -83,19 +44,6 @@ async function startRun(page: Page) {
   await raise(page, 'CTRL-jbtest')
   // The script check's findings are modals of their own; close them as they come.
   await raise(page, 'CTRL-start')
-}
-
-/** Closes modals as they come (the script check's findings follow one another) until none shows for a second. */
-async function closeModals(page: Page) {
-  let quiet = 0
-  while (quiet < 4) {
-    const button = page.locator('.van-dialog:visible .van-dialog__confirm')
-    if ((await button.count()) > 0) {
-      quiet = 0
-      await button.first().click({ timeout: 1000 }).catch(() => {})
-    } else quiet++
-    await page.waitForTimeout(250)
-  }
 }
 
 test.describe('live console browser', () => {

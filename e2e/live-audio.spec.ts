@@ -1,38 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { appHandle, openRoute, topWindow } from './helpers'
-
-/** A mono 16-bit WAV tone of `seconds`, made here so the test needs no binary fixture. */
-function wav(seconds: number, hz = 440, rate = 8000): Buffer {
-  const n = Math.round(seconds * rate)
-  const b = Buffer.alloc(44 + n * 2)
-  b.write('RIFF', 0, 'ascii')
-  b.writeUInt32LE(36 + n * 2, 4)
-  b.write('WAVEfmt ', 8, 'ascii')
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate * 2, 28)
-  b.writeUInt16LE(2, 32)
-  b.writeUInt16LE(16, 34)
-  b.write('data', 36, 'ascii')
-  b.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 8000), 44 + i * 2)
-  return b
-}
+import { appHandle, openRoute, post, topWindow, unique, wav } from './helpers'
 
 const rowNamed = (page: Page, name: string) => topWindow(page).locator('[data-testid="audio-row"], [data-testid="audios-row"]').filter({ has: page.getByText(name, { exact: true }) })
-
-/** A name no other run of the same test has used: the tests share one sample server. */
-const unique = (base: string) => `${base} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-
-/** Posts through the app's own application object and resolves with the answer. */
-function post(page: Page, endpoint: string, params: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    ([e, p]) => new Promise((resolve) => (window as any).__tavrel.app.post(e, p, resolve)),
-    [endpoint, params] as const,
-  )
-}
 
 async function confirmModal(page: Page, text: string) {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })

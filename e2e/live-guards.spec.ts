@@ -1,17 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { appHandle, openRoute, topWindow } from './helpers'
-
-/** Server calls from the page's own app object (the browser's session, so the demo seller). */
-function call(page: Page, method: 'get' | 'post', endpoint: string, params: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    ([m, e, p]) => new Promise((resolve) => (window as any).__tavrel.app[m](e, p, resolve)),
-    [method, endpoint, params] as const,
-  )
-}
+import { appHandle, call, openRoute, topWindow, unique, wav } from './helpers'
 
 const goto = (page: Page, url: string) => page.evaluate((u) => (window as any).__tavrel.app.goto(u), url)
-
-const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 
 /** Saves a scene through the server and answers its id. */
 async function newScene(page: Page, name: string): Promise<number> {
@@ -134,27 +124,8 @@ test('rows deleted from the scene list leave no row of the next page unseen', as
 })
 
 test.describe('clip preview', () => {
-  /** A mono 16-bit WAV of `seconds` of silence. */
-  function wav(seconds: number, rate = 8000): Buffer {
-    const n = Math.round(seconds * rate)
-    const b = Buffer.alloc(44 + n * 2)
-    b.write('RIFF', 0, 'ascii')
-    b.writeUInt32LE(36 + n * 2, 4)
-    b.write('WAVEfmt ', 8, 'ascii')
-    b.writeUInt32LE(16, 16)
-    b.writeUInt16LE(1, 20)
-    b.writeUInt16LE(1, 22)
-    b.writeUInt32LE(rate, 24)
-    b.writeUInt32LE(rate * 2, 28)
-    b.writeUInt16LE(2, 32)
-    b.writeUInt16LE(16, 34)
-    b.write('data', 36, 'ascii')
-    b.writeUInt32LE(n * 2, 40)
-    return b
-  }
-
   const cases = [
-    { name: 'ends', file: 'ok.wav', answer: { status: 200, contentType: 'audio/wav', body: wav(0.4) }, notice: null },
+    { name: 'ends', file: 'ok.wav', answer: { status: 200, contentType: 'audio/wav', body: wav(0.4, 0) }, notice: null },
     { name: 'cannot be played', file: 'gone.wav', answer: { status: 404, contentType: 'text/html', body: Buffer.from('<h1>404</h1>') }, notice: '语音播放失败' },
   ]
   for (const c of cases) {

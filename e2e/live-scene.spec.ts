@@ -1,15 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, topWindow } from './helpers'
-
-/** Server calls from the page's own app object (the browser's session, so the demo seller). */
-function post(page: Page, endpoint: string, params: Record<string, unknown>): Promise<any> {
-  return page.evaluate(
-    ([e, p]) => new Promise((resolve) => (window as any).__tavrel.app.post(e, p, resolve)),
-    [endpoint, params] as const,
-  )
-}
-
-const unique = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
+import { openRoute, post, topWindow, unique } from './helpers'
 
 async function search(page: Page, keyword: string) {
   const box = topWindow(page).locator('.scene-search-input')

@@ -1,12 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { openRoute, topWindow } from './helpers'
-
-/** A name no other run of the same test has used: the tests share one sample server. */
-const unique = (base: string) => `${base} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`
-
-function post(page: Page, endpoint: string, params: Record<string, unknown>): Promise<any> {
-  return page.evaluate(([e, p]) => new Promise((resolve) => (window as any).__tavrel.app.post(e, p, resolve)), [endpoint, params] as const)
-}
+import { openRoute, post, topWindow, unique } from './helpers'
 
 const isCall = (action: string) => (r: Request) => r.url().includes(action)
 const body = (r: Request) => (r.postData() ? JSON.parse(r.postData()!) : {})
