@@ -8,12 +8,7 @@ const seller = 's'.repeat(32) // the demo seller, member 1
 const other = 'o'.repeat(32) // member 2
 const srv = useTestServer('tavrel-admin-', { [other]: 2 })
 
-async function call(sid: string, action: string, payload: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  const query = method === 'GET' ? '&' + new URLSearchParams(Object.entries(payload).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString() : ''
-  const res = await srv.fastify.inject({ method, url: `/?s=/ApiLiveAdmin/${action}&aid=1&platform=app&session_id=${sid}${query}`, payload: method === 'POST' ? payload : undefined })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const call = srv.call
 
 const sceneOf = (mid: number) => (srv.db.prepare('SELECT id FROM live_scene WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number }).id
 const groupOf = (mid: number) => (srv.db.prepare('SELECT id FROM live_audios WHERE mid = ? ORDER BY id LIMIT 1').get(mid) as { id: number }).id

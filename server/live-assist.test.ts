@@ -8,14 +8,7 @@ const SELLER = 'a'.repeat(32)
 const OTHER = 'b'.repeat(32)
 const srv = useTestServer('tavrel-assist-', { [SELLER]: 1, [OTHER]: 2 })
 
-async function call(sid: string, action: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  const route = action.includes('/') ? action : 'ApiLiveAdmin/' + action
-  if (method === 'GET') {
-    const q = Object.entries(params).map(([k, v]) => `&${k}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`).join('')
-    return (await srv.fastify.inject({ method: 'GET', url: `/?s=/${route}&session_id=${sid}${q}` })).json()
-  }
-  return (await srv.fastify.inject({ method: 'POST', url: `/?s=/${route}&session_id=${sid}`, payload: params })).json()
-}
+const call = srv.call
 
 async function newScene(name: string, modetype = 1): Promise<number> {
   const res = await call(SELLER, 'addscene', { info: { name, modetype, playtype: 0, type: 0, id: 0, pt: 1, replyjg: 60, replynum: 0, productids: [], productjg: 10 } })

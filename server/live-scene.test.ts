@@ -6,14 +6,7 @@ const SELLER = 's'.repeat(32)
 const OTHER = 'o'.repeat(32)
 const srv = useTestServer('tavrel-scene-', { [SELLER]: 1, [OTHER]: 2 })
 
-async function call(sid: string, action: string, params: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST') {
-  const route = action.includes('/') ? action : 'ApiLiveAdmin/' + action
-  if (method === 'GET') {
-    const q = Object.entries(params).map(([k, v]) => `&${k}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`).join('')
-    return (await srv.fastify.inject({ method: 'GET', url: `/?s=/${route}&session_id=${sid}${q}` })).json()
-  }
-  return (await srv.fastify.inject({ method: 'POST', url: `/?s=/${route}&session_id=${sid}`, payload: params })).json()
-}
+const call = srv.call
 
 const sceneInfo = (over: Record<string, unknown> = {}) => ({
   name: '测试场景', modetype: 0, playtype: 1, type: 0, id: 0, pt: 1, replyjg: 60, replynum: 0, productids: ['1', '2'], productjg: 10, ...over,

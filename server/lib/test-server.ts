@@ -2,7 +2,7 @@
  * The sample server for the tests of one file: built before its tests on an in-memory store and a
  * fresh data folder, closed and the folder removed after them. Only tests import this.
  */
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,6 +11,12 @@ import { assignSession } from '../session'
 
 export interface TestServer extends SampleServer {
   dataDir: string
+  /**
+   * An API call as the app makes it, signed in as `sid`: `action` is "Controller/action", or an
+   * action of ApiLiveAdmin; GET sends `params` in the query (records and lists as JSON text), POST
+   * as a JSON body. Expects HTTP 200 and answers the JSON.
+   */
+  call(sid: string, action: string, params?: Record<string, unknown>, method?: 'GET' | 'POST'): Promise<any>
 }
 
 /** The public origin test servers answer addresses with, unless a test names another. */
@@ -34,6 +40,13 @@ export function useTestServer(prefix: string, sessions: Record<string, number> =
   })
   return {
     dataDir,
+    async call(sid, action, params = {}, method = 'POST') {
+      const route = action.includes('/') ? action : 'ApiLiveAdmin/' + action
+      const query = method === 'GET' ? '&' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])).toString() : ''
+      const res = await running().fastify.inject({ method, url: `/?s=/${route}&aid=1&platform=app&session_id=${sid}${query}`, payload: method === 'POST' ? params : undefined })
+      expect(res.statusCode).toBe(200)
+      return res.json()
+    },
     get fastify() {
       return running().fastify
     },
