@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { parseItems } from './controllers/design'
+import { parseItems } from './lib/design-blocks'
 import { useTestServer } from './lib/test-server'
 
 // Addresses come from the configured origin; the Host header a client sends counts for nothing.

@@ -7,7 +7,7 @@ import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
 import { badId, badParamMsg, idParam } from '../lib/params'
 import { defineModule, type DB } from '../db'
-import { jsonList } from '../lib/json-list'
+import { box, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
 export const APP_VERSION = '1.0.9'
@@ -16,20 +16,11 @@ export const ADMIN_PAGE_ID = 10
 /** A page whose rich text carries script payloads that the app must never run. */
 export const HOSTILE_PAGE_ID = 3
 
-type Item = Record<string, unknown>
-
-interface PageRow {
+interface PageRow extends DesignColumns {
   id: number
   slot: string
-  title: string
-  bgcolor: string
-  content: string
-  guanggaopic: string
-  guanggaourl: string
 }
 
-const IMG = '/static/img/demo/'
-const box = (extra: Record<string, unknown> = {}) => ({ bgcolor: '#ffffff', margin_x: 5, margin_y: 5, padding_x: 5, padding_y: 5, ...extra })
 
 const products = [
   { proid: 101, name: '明前龙井 特级绿茶 250g', pic: IMG + 'prod-1.png', sell_price: '88.00', market_price: '128.00', sales: 326, stock: 58 },
@@ -60,10 +51,6 @@ function productParams(style: string, extra: Record<string, unknown> = {}) {
     hrefurl: '',
     ...extra,
   })
-}
-
-function menuEntry(id: string, icon: string, text: string, hrefurl: string) {
-  return { id, imgurl: IMG + icon, text, hrefurl }
 }
 
 /** A menu of four icons a row and eight a page, with its `title` above it where one is given. */
@@ -238,11 +225,6 @@ defineModule({
     put.run(ADMIN_PAGE_ID, 'admin', '管理中心', '#f5f5f5', JSON.stringify(adminItems), '', '')
   },
 })
-
-/** The stored items, or none when the text is no list. */
-export function parseItems(content: string): Item[] {
-  return jsonList(content).filter((x): x is Item => !!x && typeof x === 'object' && !Array.isArray(x))
-}
 
 /** Demo picture paths become addresses on this server, as a real server sends them. */
 function withOrigin<T>(v: T, origin: string): T {

@@ -5,24 +5,16 @@
  */
 import { defineController, type Answer, type Ctx } from '../dispatch'
 import { defineModule, type DB } from '../db'
-import { jsonList } from '../lib/json-list'
+import { box, IMG, menuEntry, parseItems, type DesignColumns } from '../lib/design-blocks'
 
 /** The seeded member whose panel is designed (the second demo merchant). */
 export const DESIGNED_PANEL_MEMBER = 2
 
-interface PanelRow {
+interface PanelRow extends DesignColumns {
   mid: number
   isdiy: number
-  title: string
-  bgcolor: string
-  content: string
-  guanggaopic: string
-  guanggaourl: string
 }
 
-const IMG = '/static/img/demo/'
-const box = (extra: Record<string, unknown> = {}) => ({ bgcolor: '#ffffff', margin_x: 5, margin_y: 5, padding_x: 5, padding_y: 5, ...extra })
-const entry = (id: string, icon: string, text: string, hrefurl: string) => ({ id, imgurl: IMG + icon, text, hrefurl })
 
 const designedPanel = [
   {
@@ -39,14 +31,14 @@ const designedPanel = [
     temp: 'menu',
     params: box({ style: '1', num: 4, pernum: 8, showtitle: 1, title: '直播控制', showline: 0, showicon: 1, iconsize: 40, fontsize: 12, color: '#333333' }),
     data: [
-      entry('c2m1', 'menu-message.png', '评论检测', 'CTRL-pinglun'),
-      entry('c2m2', 'menu-order.png', '脚本检测', 'CTRL-jbtest'),
-      entry('c2m3', 'menu-live.png', '开始运行', 'CTRL-start'),
-      entry('c2m4', 'menu-setting.png', '停止运行', 'CTRL-stop'),
-      entry('c2m5', 'menu-money.png', '主音量+', 'CTRL-mainjia'),
-      entry('c2m6', 'menu-finance.png', '主音量-', 'CTRL-mainjian'),
-      entry('c2m7', 'menu-service.png', '显示浮窗', 'CTRL-showFloat'),
-      entry('c2m8', 'menu-coupon.png', '隐藏浮窗', 'CTRL-hideFloat'),
+      menuEntry('c2m1', 'menu-message.png', '评论检测', 'CTRL-pinglun'),
+      menuEntry('c2m2', 'menu-order.png', '脚本检测', 'CTRL-jbtest'),
+      menuEntry('c2m3', 'menu-live.png', '开始运行', 'CTRL-start'),
+      menuEntry('c2m4', 'menu-setting.png', '停止运行', 'CTRL-stop'),
+      menuEntry('c2m5', 'menu-money.png', '主音量+', 'CTRL-mainjia'),
+      menuEntry('c2m6', 'menu-finance.png', '主音量-', 'CTRL-mainjian'),
+      menuEntry('c2m7', 'menu-service.png', '显示浮窗', 'CTRL-showFloat'),
+      menuEntry('c2m8', 'menu-coupon.png', '隐藏浮窗', 'CTRL-hideFloat'),
     ],
   },
 ]
@@ -78,7 +70,7 @@ export function ctrlAnswer(row: PanelRow | undefined): Answer {
     status: 1,
     isdiy: 1,
     pageinfo: { title: row.title, bgcolor: row.bgcolor },
-    pagecontent: jsonList(row.content).filter((x) => !!x && typeof x === 'object' && !Array.isArray(x)),
+    pagecontent: parseItems(row.content),
     guanggaopic: row.guanggaopic,
     guanggaourl: row.guanggaourl,
   }

@@ -190,6 +190,16 @@ function loadTarget(ctx: Ctx): { stored?: SceneRowDb; qtype: number } | { refuse
   return { stored: target.stored, qtype }
 }
 
+/** The save's `info` record and the scene it saves over (none for a new one), or the refusal. */
+function saveTarget(ctx: Ctx): { info: Record<string, unknown>; stored?: SceneRowDb } | { refused: Answer } {
+  const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return { refused: fail('缺少场景信息') }
+  const target = targetScene(ctx, info.id)
+  if (target === null) return { refused: fail(badParamMsg('id')) }
+  if (typeof target === 'string') return { refused: fail(target) }
+  return { info, stored: target.stored }
+}
+
 function loadSceneEditor(ctx: Ctx): Answer {
   const { db, mid } = ctx
   const target = loadTarget(ctx)
@@ -225,11 +235,9 @@ function loadSceneEditor(ctx: Ctx): Answer {
 
 function saveScene(ctx: Ctx): Answer {
   const { db, mid } = ctx
-  const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
-  if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('缺少场景信息')
-  const target = targetScene(ctx, info.id)
-  if (target === null) return fail(badParamMsg('id'))
-  if (typeof target === 'string') return fail(target)
+  const target = saveTarget(ctx)
+  if ('refused' in target) return target.refused
+  const { info } = target
   const input = readSceneInfo(db, mid, info, target.stored)
   if (typeof input === 'string') return fail(input)
   const values = { ...input, productids: JSON.stringify(input.productids), mid }
@@ -277,12 +285,9 @@ function loadOldForm(ctx: Ctx): Answer {
 
 function saveOldForm(ctx: Ctx): Answer {
   const { db, mid } = ctx
-  const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
-  if (!info || typeof info !== 'object' || Array.isArray(info)) return fail('缺少场景信息')
-  const target = targetScene(ctx, info.id)
-  if (target === null) return fail(badParamMsg('id'))
-  if (typeof target === 'string') return fail(target)
-  const stored = target.stored
+  const target = saveTarget(ctx)
+  if ('refused' in target) return target.refused
+  const { info, stored } = target
   const name = typeof info.name === 'string' ? info.name.trim() : ''
   if (!name) return fail('请填写场景名称')
   if (name.length > NAME_MAX) return fail(`场景名称不能超过${NAME_MAX}个字`)
