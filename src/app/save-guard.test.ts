@@ -45,4 +45,17 @@ describe('save guard', () => {
     ).toThrow('bad')
     expect(guard.busy).toBe(false)
   })
+
+  it('tells its action whether the page it began on is still on top', () => {
+    let top = 'form'
+    const guard = createSaveGuard(() => () => {}, () => top)
+    let done: { (): void; left: boolean } | null = null
+    guard.run((d) => (done = d))
+    expect(done!.left).toBe(false)
+    top = 'list'
+    expect(done!.left).toBe(true)
+    done!()
+    guard.run((d) => (done = d))
+    expect(done!.left).toBe(false)
+  })
 })

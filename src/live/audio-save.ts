@@ -12,7 +12,7 @@ import { AUTHORITY_PLUGIN, ensureFileAccess, type AuthorityPlugin } from '@/runt
 import type { ClipAudio, RecordingReadout } from './audio-forms'
 import { createLengthMeter, type LengthMeter } from './audio-meter'
 import { uploadAudio } from './audio-upload'
-import { createSaveGuard, type SaveGuard } from '@/app/save-guard'
+import { createSaveGuard, leftPage, type SaveDone, type SaveGuard } from '@/app/save-guard'
 import { definePageKit } from '@/app/define-page'
 
 
@@ -35,9 +35,11 @@ export function loadForEdit(host: { loading: boolean; loaded(): void }, endpoint
 
 /**
  * Status 0 shows `msg` and the page stays; any other status: "提示信息", then back. `done` runs
- * once the answer is dealt with (the save control may act again).
+ * once the answer is dealt with (the save control may act again). An answer that comes after the
+ * user has gone back from the form shows nothing and goes nowhere: the page in front is another.
  */
-export function settleSave(res: ServerAnswer, done: () => void = noop): void {
+export function settleSave(res: ServerAnswer, done: (() => void) | SaveDone = noop): void {
+  if (leftPage(done)) return done()
   if (res.status === 0) {
     app.alert(res.msg)
     return done()
@@ -49,7 +51,7 @@ export function settleSave(res: ServerAnswer, done: () => void = noop): void {
 }
 
 /** The answer of a save made under the "保存中" overlay: overlay off, then {@link settleSave}. */
-export function applySaveAnswer(res: ServerAnswer, done: () => void = noop): void {
+export function applySaveAnswer(res: ServerAnswer, done: (() => void) | SaveDone = noop): void {
   app.showLoading(false)
   settleSave(res, done)
 }
