@@ -82,6 +82,9 @@ test.describe('control panel and page scripts on the sample console', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(href)
 
     await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/browser/browser')
+    // A page load also runs the ad pass (1 s + 2 s after it); let that one go by, so the time
+    // measured below is the mark's own.
+    await page.waitForTimeout(3200)
     await frame.locator('#lp-ad').click({ button: 'right' })
     const marked = Date.now()
     await topWindow(page).getByTestId('menu-call').getByText('标记为广告').click()
