@@ -222,3 +222,13 @@ test.describe('live scripts', () => {
     await expect(topWindow(page)).toHaveAttribute('data-path', 'live/scripts')
   })
 })
+
+test.describe('live products', () => {
+  test('the product form never shows the pop-up delay it keeps', async ({ page }) => {
+    await openRoute(page, 'live/addproduct')
+    const form = topWindow(page)
+    await expect(form.locator('#product-name')).toBeVisible()
+    await expect(form.getByText('弹窗延迟秒数：')).toBeHidden()
+    await expect(form.locator('#product-delay')).toBeHidden()
+  })
+})
