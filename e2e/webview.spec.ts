@@ -27,6 +27,17 @@ async function openConsoleWindow(page: Page, room: string, route = 'pages/index/
 }
 
 test.describe('child windows on the sample console', () => {
+  test('a console window loads without a warning or an error in the app', async ({ page }) => {
+    const said: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') said.push(m.text())
+    })
+    page.on('pageerror', (e) => said.push(e.message))
+    await openConsoleWindow(page, 'e2e-quiet')
+    await page.waitForTimeout(500)
+    expect(said).toEqual([])
+  })
+
   test("load the listed scripts at document start, before the page's own", async ({ page }) => {
     const { handle } = await openConsoleWindow(page, 'e2e-early')
     // One load for the console, none for a blank page before it.

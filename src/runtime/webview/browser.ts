@@ -106,7 +106,6 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
     frame.setAttribute(FRAME_ATTR.window, id)
     frame.setAttribute(FRAME_ATTR.scripts, '[]')
     frame.setAttribute('allow', 'autoplay; fullscreen; clipboard-write')
-    frame.setAttribute('allowfullscreen', '')
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin')
 
     let style: WebViewStyle = {}
