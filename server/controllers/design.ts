@@ -7,7 +7,7 @@ import { defineController, fail, type Answer, type Ctx } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
 import { badId, badParamMsg, idParam } from '../lib/params'
 import { defineModule, type DB } from '../db'
-import { box, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
+import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
 export const APP_VERSION = '1.0.9'
@@ -209,11 +209,7 @@ defineModule({
   schema: `CREATE TABLE IF NOT EXISTS design_page (
     id INTEGER PRIMARY KEY,
     slot TEXT NOT NULL DEFAULT '',
-    title TEXT NOT NULL DEFAULT '',
-    bgcolor TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '[]',
-    guanggaopic TEXT NOT NULL DEFAULT '',
-    guanggaourl TEXT NOT NULL DEFAULT ''
+    ${DESIGN_COLUMNS_SQL}
   );`,
   seed(db: DB) {
     const put = db.prepare(

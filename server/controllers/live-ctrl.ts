@@ -5,7 +5,7 @@
  */
 import { defineController, type Answer, type Ctx } from '../dispatch'
 import { defineModule, type DB } from '../db'
-import { box, IMG, menuEntry, parseItems, type DesignColumns } from '../lib/design-blocks'
+import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns } from '../lib/design-blocks'
 
 /** The seeded member whose panel is designed (the second demo merchant). */
 export const DESIGNED_PANEL_MEMBER = 2
@@ -48,11 +48,7 @@ defineModule({
   schema: `CREATE TABLE IF NOT EXISTS live_ctrl_panel (
     mid INTEGER PRIMARY KEY REFERENCES member(id),
     isdiy INTEGER NOT NULL DEFAULT 0,
-    title TEXT NOT NULL DEFAULT '',
-    bgcolor TEXT NOT NULL DEFAULT '',
-    content TEXT NOT NULL DEFAULT '[]',
-    guanggaopic TEXT NOT NULL DEFAULT '',
-    guanggaourl TEXT NOT NULL DEFAULT ''
+    ${DESIGN_COLUMNS_SQL}
   );`,
   seed(db: DB) {
     db.prepare('INSERT INTO live_ctrl_panel (mid, isdiy, title, bgcolor, content) VALUES (?, 1, ?, ?, ?)').run(

@@ -26,6 +26,13 @@ export interface DesignColumns {
   guanggaourl: string
 }
 
+/** The table columns of {@link DesignColumns}, for a design table's schema. */
+export const DESIGN_COLUMNS_SQL = `title TEXT NOT NULL DEFAULT '',
+    bgcolor TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '[]',
+    guanggaopic TEXT NOT NULL DEFAULT '',
+    guanggaourl TEXT NOT NULL DEFAULT ''`
+
 /** The stored items, or none when the text is no list. */
 export function parseItems(content: string): Item[] {
   return jsonList(content).filter((x): x is Item => !!x && typeof x === 'object' && !Array.isArray(x))
