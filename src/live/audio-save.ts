@@ -4,6 +4,8 @@
  * file access check of the file pages.
  */
 import { markRaw } from 'vue'
+import { topPage } from '@/runtime/pages/stack'
+import type { PageEntry } from '@/runtime/pages/types'
 import app, { type ServerAnswer } from '@/app'
 import { log } from '@/app/log'
 import { feedback } from '@/runtime/feedback'
@@ -18,16 +20,29 @@ import { definePageKit } from '@/app/define-page'
 
 const noop = () => {}
 
+/**
+ * A form whose load the server refused: its message, then back one page. When the seller has
+ * already left the form (another page is in front), nothing is shown and nothing is closed: the
+ * refusal is about a page that is gone.
+ */
+export function refuseFormLoad(entry: PageEntry | null, msg: unknown, dialog: 'alert' | 'modal' = 'alert'): void {
+  if (!entry || topPage() !== entry) return
+  if (dialog === 'alert') {
+    app.alert(msg)
+    app.goback()
+    return
+  }
+  feedback.modal({ title: '提示信息', content: String(msg ?? ''), showCancel: false }).then(() => {
+    if (topPage() === entry) app.goback()
+  })
+}
+
 /** Loads the record of an edit form; status 2 shows `msg` and goes back, anything else is applied. */
-export function loadForEdit(host: { loading: boolean; loaded(): void }, endpoint: string, id: string, apply: (info: unknown) => void): void {
+export function loadForEdit(host: { loading: boolean; loaded(): void; $page: { entry: PageEntry | null } }, endpoint: string, id: string, apply: (info: unknown) => void): void {
   host.loading = true
   app.get(endpoint, { id }, (res) => {
     host.loading = false
-    if (res.status === 2) {
-      app.alert(res.msg)
-      app.goback()
-      return
-    }
+    if (res.status === 2) return refuseFormLoad(host.$page.entry, res.msg)
     apply(res.info)
     host.loaded()
   })

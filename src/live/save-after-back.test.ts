@@ -98,3 +98,28 @@ describe('a save answered after the seller went back from the form', () => {
     expect(topPage()).toBe(below)
   })
 })
+
+describe('a form load the server refuses', () => {
+  const loads = [
+    { name: 'phone number form', page: AddTelPage, path: 'live/addtel', endpoint: 'ApiLiveAdmin/addtel' },
+    { name: 'scene editor', page: EditScenePage, path: 'live/editscene', endpoint: 'ApiLiveAdmin/addscene' },
+  ]
+
+  it.each(loads)('$name, answered after the seller left: no message, and the page in front stays', async (c) => {
+    const { entry: below } = await mountPage(Beneath)
+    await mountPage(c.page, { id: '99' }, { path: c.path, stubs: { 'dp-guanggao': true, 'dp-tabbar': true } })
+    const load = http.next(c.endpoint)
+    navigateBack()
+    await load.reply({ status: 2, msg: '记录不存在' })
+    expect(fb.modals).toEqual([])
+    expect(topPage()).toBe(below)
+  })
+
+  it.each(loads)('$name, still on top: the message, then back', async (c) => {
+    const { entry: below } = await mountPage(Beneath)
+    await mountPage(c.page, { id: '99' }, { path: c.path, stubs: { 'dp-guanggao': true, 'dp-tabbar': true } })
+    await http.next(c.endpoint).reply({ status: 2, msg: '记录不存在' })
+    expect(fb.modalTexts).toEqual(['记录不存在'])
+    expect(topPage()).toBe(below)
+  })
+})
