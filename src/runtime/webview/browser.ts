@@ -199,7 +199,7 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
         if (closed) return
         // A frame of the app's origin would run a javascript: or data: address with the app's rights.
         if (!isWebUrl(url, win.location.href)) {
-          console.error(`web view ${id}: only http and https addresses load, not`, String(url).slice(0, 80))
+          report('error', `web view ${id}`, 'only http and https addresses load, not', String(url).slice(0, 80))
           return
         }
         history.push(url)
@@ -278,7 +278,7 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       pause: () => unavailable('pause', id, 'pause'),
       resume: () => unavailable('pause', id, 'resume'),
       overrideUrlLoading(refusal: UrlRefusal | null, cb?: (url: string) => void) {
-        refuses = refusalMatcher(refusal?.match)
+        refuses = refusalMatcher(refusal?.match, (p) => report('error', `web view ${id}`, 'refusal pattern does not compile:', p))
         onRefused = refusal ? cb : undefined
         if (refusal) frame.setAttribute(FRAME_ATTR.refusal, refusal.match)
         else frame.removeAttribute(FRAME_ATTR.refusal)

@@ -72,6 +72,13 @@ describe('refusalMatcher', () => {
   ])('%j against %j', (pattern, url, want) => {
     expect(refusalMatcher(pattern)(url)).toBe(want)
   })
+
+  it('tells the caller of a pattern that does not compile, and of no other', () => {
+    const bad: string[] = []
+    refusalMatcher('(unclosed', (p) => bad.push(p))
+    refusalMatcher('.*push.*', (p) => bad.push(p))
+    expect(bad).toEqual(['(unclosed'])
+  })
 })
 
 describe('page-script paths', () => {

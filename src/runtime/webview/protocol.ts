@@ -112,15 +112,16 @@ export function isFromApp(event: MessageLike, appOrigin: string, appWindow: unkn
 
 /**
  * Whether an address is refused by a pattern: a regular expression over the whole address, as the
- * native refusal reads it. A pattern that does not compile refuses nothing (and says so once).
+ * native refusal reads it. A pattern that does not compile refuses nothing; `onBadPattern` is told
+ * (this module imports nothing, so the caller says where that goes).
  */
-export function refusalMatcher(pattern: string | null | undefined): (url: string) => boolean {
+export function refusalMatcher(pattern: string | null | undefined, onBadPattern: (pattern: string) => void = () => {}): (url: string) => boolean {
   if (!pattern) return () => false
   let re: RegExp
   try {
     re = new RegExp('^(?:' + pattern + ')$', 's')
   } catch {
-    console.error('web view: refusal pattern does not compile:', pattern)
+    onBadPattern(pattern)
     return () => false
   }
   return (url) => re.test(url)
