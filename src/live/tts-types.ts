@@ -3,7 +3,8 @@
  * what the pages hold from them.
  */
 import type { ServerAnswer } from '@/app'
-import type { ListTab } from './audio-types'
+import { isRecord, textOf } from '@/app/helpers'
+import type { VoiceListAnswer as ClipListAnswer } from './audio-types'
 import type { SavedVoice } from './tts'
 
 /** One voice of the voice list. */
@@ -17,11 +18,8 @@ export interface TtsVoice {
   vid: string
 }
 
-export interface VoiceListAnswer extends ServerAnswer {
-  data?: unknown
-  accounttype?: unknown
-  pageinfo?: unknown
-}
+/** The voice list answers as the voice library's lists do. */
+export type VoiceListAnswer = ClipListAnswer<Record<string, unknown>>
 
 export interface UserVoiceAnswer extends ServerAnswer {
   data?: SavedVoice
@@ -34,25 +32,19 @@ export interface SynthesisAnswer extends ServerAnswer {
   ttsnum?: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = textOf
 
-export function readVoices(res: VoiceListAnswer): TtsVoice[] | null {
-  if (!Array.isArray(res.data)) return res.status === 0 ? null : []
-  return res.data.filter(isRecord).map((r) => ({
-    id: Number(r.id) || 0,
-    name: text(r.name),
-    url: text(r.url),
-    tags: Array.isArray(r.tags) ? r.tags.map(text).filter(Boolean) : [],
-    mids: Array.isArray(r.mids) ? r.mids.map(Number).filter(Number.isFinite) : [],
-    pt: Number(r.pt) || 0,
-    vid: text(r.vid),
-  }))
-}
+const voiceRow = (r: Record<string, unknown>): TtsVoice => ({
+  id: Number(r.id) || 0,
+  name: text(r.name),
+  url: text(r.url),
+  tags: Array.isArray(r.tags) ? r.tags.map(text).filter(Boolean) : [],
+  mids: Array.isArray(r.mids) ? r.mids.map(Number).filter(Number.isFinite) : [],
+  pt: Number(r.pt) || 0,
+  vid: text(r.vid),
+})
 
-export function readTabs(res: VoiceListAnswer): ListTab[] {
-  return Array.isArray(res.accounttype) ? res.accounttype.filter(isRecord).map((t) => ({ id: (t.id as number | string) ?? '', name: text(t.name) })) : []
-}
+export const readVoices = (res: VoiceListAnswer): TtsVoice[] | null => readRows(res, voiceRow)
 
 /** A voice can be picked when its `mids` is empty or names the member. */
 export const mayPick = (v: TtsVoice, mid: number): boolean => v.mids.length === 0 || v.mids.includes(mid)
