@@ -1,7 +1,6 @@
 /** The application object's dialogs and notices, on the runtime's feedback. */
 import { feedback } from '@/runtime/feedback'
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { asText } from './helpers'
 
 export const notices = {
   alert(text: unknown, onClose?: () => void): void {
