@@ -59,4 +59,9 @@ export const deployment = {
   scriptPublicKey: String(import.meta.env.VITE_SCRIPT_PUBLIC_KEY ?? ''),
   /** Console hosts (host names, compared exactly, port ignored): `VITE_CONSOLE_HOSTS` or the defaults. */
   consoleHosts: readConsoleHosts(import.meta.env.VITE_CONSOLE_HOSTS),
+  /**
+   * Answers of the closed facilities' browser stand-ins ("payment=ok,album.save=denied"):
+   * `VITE_STAND_IN_ANSWERS`. Empty: each stand-in does what the browser can and reports the rest.
+   */
+  standInAnswers: String(import.meta.env.VITE_STAND_IN_ANSWERS ?? ''),
 } as const
