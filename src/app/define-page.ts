@@ -9,6 +9,10 @@
  * `this.$page` (components too; `usePage()` in setup): `entry`, `query`, `setTitle(text)`,
  * `stopPullDown()`, and the page events `emit('onReachBottom')` / `on('onPageScroll', fn)`, which
  * are app-wide events whose payload names the page, heard by `on` only on their own page.
+ * What a page or component takes for the page's life goes with it: `$page.listen(name, fn)` hears
+ * an app-wide event until the page goes, and `usePage().onShow(fn)` (any hook's name) adds to the
+ * page's hooks from setup. A hook may be async: a promise it gives back that rejects is reported
+ * as a hook that throws.
  *
  * Kits carry what many pages repeat; a page takes them in `mixins`, and their hooks run before
  * the page's own (a page's `onUnload` never replaces a kit's):
