@@ -22,7 +22,8 @@
  * - `designHost` / `designHostKit({ scroll })` (components/design-host): the renderer `<dp>`,
  *   `pageinfo`/`pagecontent`, `takeDesign(res)`, `showTitle`, `unloaded` (drop late answers),
  *   the re-broadcast of the bottom and scrolling for the blocks.
- * - `<page-end>` (components/page-end): loading mark, pop-up ad, tab bar, banner, sender.
+ * - `<page-end />` (components/page-end): loading mark, pop-up ad, tab bar, banner, sender, read
+ *   from the page it stands on (`opt`, `loading`, `guanggaopic`, `guanggaourl`): placed bare.
  *
  * Server answers: `app.post<SceneListAnswer>('ApiLiveAdmin/livescene', params, (res) => ...)`;
  * answer types extend `ServerAnswer` and live beside their subsystem's pages

@@ -67,6 +67,11 @@ export interface PageContext extends PageHookInjectors {
    * gives back the function that stops hearing.
    */
   listen(name: string, fn: (payload: unknown) => void): () => void
+  /**
+   * The page component's record (its data, computed values and methods), set by the page when it
+   * is created; null before that and outside a page. The chrome at the page's end reads it.
+   */
+  record: Readonly<Record<string, unknown>> | null
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context') as InjectionKey<PageContext>
@@ -76,6 +81,7 @@ export function createPageContext(entry: PageEntry | null): PageContext {
   const id = entry ? entry.id : 0
   return {
     ...lifeTies(entry, offs),
+    record: null,
     entry,
     query: entry ? entry.query : {},
     setTitle(title) {
