@@ -49,6 +49,8 @@ export interface PageHookArgs {
   onPageScroll: { scrollTop: number }
   onNavigationBarSearchInputConfirmed: { text: string }
   onBackPress: { from: string }
+  onShareChat: { from: string }
+  onShareTimeline: { from: string }
 }
 
 /**
