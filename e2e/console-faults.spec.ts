@@ -1,8 +1,20 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { topWindow } from './helpers'
-import { browserPage, openBrowserAt, waitForConsole } from './console'
+import { browserPage, calls, closeModals, consoleLog, openBrowserAt, openConsole, waitForConsole } from './console'
+
+const panel = (page: Page) => topWindow(page).getByTestId('ctrl-console')
+
+/** The camera of the browser page on top, then the panel's checks and "开始运行". */
+async function startFromPanel(page: Page) {
+  await topWindow(page).locator('[data-op="camera"]').click()
+  await expect(panel(page)).toBeVisible({ timeout: 8000 })
+  for (const name of ['评论获取检测', '直播脚本检测', '开始运行']) {
+    await panel(page).getByRole('button', { name }).click()
+    await closeModals(page)
+  }
+}
 
 /** A page server of another origin (another port), for the life of one test. */
 async function outsideServer(pages: Record<string, string>): Promise<{ origin: string; hits: string[]; close: () => Promise<void> }> {
@@ -41,5 +53,29 @@ test.describe('live console browser, tried as a hostile page', () => {
     } finally {
       await outside.close()
     }
+  })
+
+  test('a second scene opened over a running one has its own panel: its start and stop leave the first run alone', async ({ page }) => {
+    test.setTimeout(120000)
+    const first = await openConsole(page, '样例控制台·简单模式')
+    await waitForConsole(page)
+    await startFromPanel(page)
+    await expect.poll(async () => calls(await consoleLog(page, first.room), 'start').length, { timeout: 8000 }).toBe(1)
+
+    // A typed address opens the second scene over the first one's panel.
+    const second = await openConsole(page, '样例控制台·普通直播')
+    await waitForConsole(page)
+    await startFromPanel(page)
+    await expect.poll(async () => calls(await consoleLog(page, second.room), 'start').length, { timeout: 8000 }).toBe(1)
+    await panel(page).getByRole('button', { name: '停止运行' }).click()
+    await expect.poll(async () => calls(await consoleLog(page, second.room), 'stop').length, { timeout: 8000 }).toBe(1)
+    await closeModals(page)
+
+    const log = await consoleLog(page, first.room)
+    expect(calls(log, 'start')).toHaveLength(1)
+    expect(calls(log, 'stop')).toHaveLength(0)
+    // The first run still asks for products: it was never stopped.
+    const asked = calls(log, 'showproduct2').length
+    await expect.poll(async () => calls(await consoleLog(page, first.room), 'showproduct2').length, { timeout: 8000 }).toBeGreaterThan(asked)
   })
 })

@@ -77,7 +77,7 @@ export function createCamera(visit: Visit, deps: CameraDeps): Camera {
       const target = list.automationTarget
       const showgoods = state.opt.showgoods ?? ''
       if (!target) {
-        ports.openControlPanel(showgoods)
+        ports.openControlPanel(showgoods, ports.owner)
         return
       }
       target.overrideUrlLoading({ mode: 'reject', match: REFUSE_PATTERN }, (url) => deps.commands.onRefused(target, url))
@@ -95,7 +95,9 @@ export function createCamera(visit: Visit, deps: CameraDeps): Camera {
       let scripts: Promise<void> = Promise.resolve()
       if (gd.EventListener === 0) {
         registrationWindow = target
-        visit.offs.push(subscribeControlEvents({ on: (n, h) => scope.on(n, h), off: () => {}, emit: () => {} }, controls))
+        // Another browser page in the stack (a scene opened over this one) has its own panel.
+        const foreign = (name: string, page: number | null) => visit.log('log', 'control event for another browser page ignored', name, page)
+        visit.offs.push(subscribeControlEvents({ on: (n, h) => scope.on(n, h), off: () => {}, emit: () => {} }, ports.owner, controls, foreign))
         if (console_) for (const p of activeScriptPaths(storage.get('installOnlineScript'), 'installPath').paths) addFile(p)
         deps.windows.setTitltData()
         if (!readSetting(storage.get('settingConfig'), 'traceless')) deps.effects.setHistory({ title: target.title(), url: target.url() })
@@ -108,7 +110,7 @@ export function createCamera(visit: Visit, deps: CameraDeps): Camera {
         gd.EventListener = 1
       }
       if (added.length) target.evalJS(loadScriptsScript(added))
-      ports.openControlPanel(showgoods)
+      ports.openControlPanel(showgoods, ports.owner)
       await scripts
     },
   }

@@ -48,7 +48,7 @@ export interface BrowserFeedback {
 export type BrowserGlobals = Pick<GlobalData, 'pre_url' | 'EventListener' | 'lastPage' | 'webviewList' | 'allRes' | 'statiData' | 'read' | 'bookmarkObj'>
 
 export interface BrowserPorts {
-  /** The page entry that owns the windows. */
+  /** The page entry that owns the windows; the control events of its panel name it. */
   owner: number
   webviews: WebViews
   storage: KeyValueStorage
@@ -63,7 +63,8 @@ export interface BrowserPorts {
   post(endpoint: string, params: Record<string, unknown>, callback: (res: Record<string, unknown>) => void): void
   /** A JSON POST to the script server; rejects on failure. */
   postJson(url: string, body: unknown): Promise<unknown>
-  openControlPanel(showgoods: string): void
+  /** Opens the overlay with the control panel, whose control events name `owner`. */
+  openControlPanel(showgoods: string, owner: number): void
   goBack(): void
   systemInfo(): SystemInfo
   t(key: string): string
