@@ -10,7 +10,7 @@ import { createPagedList, type PagedList, type PagedListHost } from '@/app/paged
 import type { AnswerCallback, ServerAnswer } from '@/app'
 import type { KeyValueStorage } from '@/runtime/storage'
 import type { SceneKind, SceneListAnswer, SceneRow } from './scene-types'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 
 export const TYPEURL_KEY = 'typeurl'
 
