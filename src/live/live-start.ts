@@ -7,7 +7,7 @@
  * completes to https) are handed on, and every query value is encoded.
  */
 import { lookupRoute } from '@/config/routes'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 import { asText } from '@/app/helpers'
 import type { SceneRow } from './scene-types'
 

@@ -4,7 +4,7 @@
  */
 import type { KeyValueStorage } from '@/runtime/storage'
 import type { SceneKind, SceneListAnswer, SceneRow } from './scene-types'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 
 export const TYPEURL_KEY = 'typeurl'
 

@@ -78,11 +78,11 @@ export function settleSave(res: ServerAnswer, done: (() => void) | SaveDone = no
     app.alert(res.msg)
     return done()
   }
-  feedback.modal({ title: '提示信息', content: asText(res.msg), showCancel: false }).then(() => {
+  app.alert(res.msg, () => {
     if (steps.then) steps.then(res)
     else app.goback()
     done()
-  })
+  }, { title: '提示信息' })
 }
 
 export function formPage(meaning: FormMeaning) {
@@ -129,7 +129,7 @@ export function formPage(meaning: FormMeaning) {
             app.goback()
             return
           }
-          feedback.modal({ title: '提示信息', content: asText(msg), showCancel: false }).then(() => this.$page.whenShown(() => app.goback()))
+          app.alert(msg, () => this.$page.whenShown(() => app.goback()), { title: '提示信息' })
         })
       },
       /** Sends a save once, under the overlay: a tap or Enter while it waits does nothing; its answer is settled by {@link settleSave}. */
