@@ -10,9 +10,10 @@
  * through `listen`, and functions added to the page's hooks (`usePage().onShow(fn)`). Taken in a
  * component's setup or hooks, they also go when that component does.
  */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, toRaw, type InjectionKey } from 'vue'
 import { events } from '../events'
-import { addHook, setTitle, stopPullDown, whenOnTop } from './stack'
+import { report } from '../report'
+import { addHook, setTitle, stopPullDown, topPage } from './stack'
 import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName } from './types'
 
 export interface PageEventMap {
@@ -95,7 +96,23 @@ export function createPageContext(entry: PageEntry | null): PageContext {
   const offs = new Set<() => void>()
   const id = entry ? entry.id : 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const whenShown = (fn: () => void): (() => void) => (entry ? whenOnTop(entry, fn) : (fn(), () => {}))
+  const whenShown = (fn: () => void): (() => void) => {
+    const onTop = () => !entry || (entry.shown && toRaw(topPage()) === toRaw(entry))
+    const run = () => {
+      try {
+        fn()
+      } catch (e) {
+        report('error', 'page ' + (entry ? entry.path : ''), 'later', 'failed:', e)
+      }
+    }
+    if (onTop()) return run(), () => {}
+    // One run of the page's onShow hooks, after its own; while another page is in front (one
+    // that ran before may have navigated) it waits for the next show.
+    const off = addHook(entry!, 'onShow', () => {
+      if (onTop()) off(), run()
+    })
+    return off
+  }
   return {
     ...lifeTies(entry, offs),
     record: null,
