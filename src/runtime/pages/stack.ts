@@ -165,37 +165,35 @@ export function pageMounted(entry: PageEntry): void {
 
 export type OpenResult = { ok: true; entry: PageEntry } | { ok: false; reason: string }
 
-function resolve(path: string): PageRow | undefined {
-  return findRow(path)
+/**
+ * Opens a page of the table: `leave` deals with the pages it replaces (hides the top, unloads
+ * it, or unloads them all), then the new entry goes on top. The entry handed back is the
+ * stack's own (reactive) one.
+ */
+function open(kind: 'push' | 'replace' | 'relaunch', leave: () => void, path: string, query: Record<string, string>, route?: string): OpenResult {
+  const row = findRow(path)
+  if (!row) return { ok: false, reason: `no page ${path}` }
+  leave()
+  stack.push(makeEntry(path, query, route ?? path, row))
+  notify(kind)
+  return { ok: true, entry: stack[stack.length - 1]! }
 }
 
 export function navigateTo(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
-  const row = resolve(path)
-  if (!row) return { ok: false, reason: `no page ${path}` }
-  hide(topPage())
-  const entry = makeEntry(path, query, route ?? path, row)
-  stack.push(entry)
-  notify('push')
-  return { ok: true, entry: stack[stack.length - 1] }
+  return open('push', () => hide(topPage()), path, query, route)
 }
 
 export function redirectTo(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
-  const row = resolve(path)
-  if (!row) return { ok: false, reason: `no page ${path}` }
-  const old = stack.pop()
-  if (old) unload(old)
-  stack.push(makeEntry(path, query, route ?? path, row))
-  notify('replace')
-  return { ok: true, entry: stack[stack.length - 1] }
+  return open('replace', () => {
+    const old = stack.pop()
+    if (old) unload(old)
+  }, path, query, route)
 }
 
 export function reLaunch(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
-  const row = resolve(path)
-  if (!row) return { ok: false, reason: `no page ${path}` }
-  while (stack.length) unload(stack.pop()!)
-  stack.push(makeEntry(path, query, route ?? path, row))
-  notify('relaunch')
-  return { ok: true, entry: stack[stack.length - 1] }
+  return open('relaunch', () => {
+    while (stack.length) unload(stack.pop()!)
+  }, path, query, route)
 }
 
 /**
