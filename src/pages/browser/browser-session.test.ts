@@ -303,6 +303,15 @@ describe('comments and control events', () => {
     expect(first.session.run.state.zhibostatus).toBe(1)
   })
 
+  it('"开始运行" takes one action until the run has started; once the player plays, a start restarts', async () => {
+    const t = await running()
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest', 'CTRL-start', 'CTRL-start']) t.events.emit(n, { page: 7 })
+    expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()'])
+    t.sp.emit({ type: 'ready', playIndex: 0 })
+    t.events.emit('CTRL-start', { page: 7 })
+    expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()', 'start()'])
+  })
+
   it('with showgoods "0" CTRL-getgoods only toasts', async () => {
     const t = setup()
     await t.open({ id: '1', url: encodeURIComponent(CONSOLE), showgoods: '0' })
