@@ -19,6 +19,8 @@ export interface DownloadResult {
   statusCode: number
   /** The temporary file holding the body; "" when the status was not 2xx (nothing is kept). */
   tempFilePath: string
+  /** The answer's media type as the server named it ("" when it named none). */
+  contentType?: string
 }
 
 export interface AppFiles {
@@ -60,6 +62,8 @@ export interface FileBackend {
 
 export interface FetchAnswer {
   status: number
+  /** The Content-Type header ("" or absent when none). */
+  contentType?: string
   body(): Promise<Blob>
 }
 export type Fetcher = (url: string, signal: AbortSignal) => Promise<FetchAnswer>
@@ -136,7 +140,7 @@ export function createFiles(options: FilesOptions): AppFiles {
         const body = await answer.body()
         const path = TEMP_DIR + unique(extensionOf(url))
         temp.set(path, body)
-        return { statusCode: answer.status, tempFilePath: path }
+        return { statusCode: answer.status, tempFilePath: path, contentType: answer.contentType || body.type || '' }
       } catch (e) {
         if (timedOut) throw fail(`download timed out after ${timeoutMs} ms: ${url}`)
         throw fail(`download failed: ${url}`, e)
@@ -250,7 +254,7 @@ export function indexedDbBackend(dbName = 'app-files', idb: IDBFactory | undefin
 
 const browserFetcher: Fetcher = async (url, signal) => {
   const res = await fetch(url, { signal })
-  return { status: res.status, body: () => res.blob() }
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', body: () => res.blob() }
 }
 
 export function createBrowserFiles(): AppFiles {
@@ -265,6 +269,7 @@ export function createBrowserFiles(): AppFiles {
 export interface MemoryRemoteAnswer {
   statusCode: number
   body?: string | Uint8Array<ArrayBuffer>
+  contentType?: string
 }
 
 export interface MemoryFilesOptions {
@@ -295,7 +300,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): AppFiles {
     },
     fetcher: async (url) => {
       const a = await remote(url)
-      return { status: a.statusCode, body: async () => new Blob([a.body ?? '']) }
+      return { status: a.statusCode, contentType: a.contentType ?? '', body: async () => new Blob([a.body ?? '']) }
     },
     makeUrl: () => `blob:memory/${++n}`,
     now,

@@ -90,6 +90,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     files: ports.files,
     store: plainStore,
     cache,
+    scriptProblem: () => scripts.problem(),
     log: (level, ...v) => log(level, 'pre-run', ...v),
   })
 

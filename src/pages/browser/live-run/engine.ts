@@ -71,8 +71,11 @@ export interface LiveRun {
   readonly state: LiveRunState
   /** The run data of this visit (normalised); until it is set, a start is refused. */
   setRunData(data: LiveRunData): void
-  /** Starts (or restarts) the live run. */
-  start(): StartResult
+  /**
+   * Starts (or restarts) the live run. Its toast says "脚本已开始运行", or `notice` when the caller
+   * knows better (no page script runs in the console).
+   */
+  start(options?: { notice?: string }): StartResult
   /**
    * Whether a start is under way: the main player has not yet reported on the new run, for at most
    * `START_SETTLE_MS` (a player that stays silent does not keep the run from a restart).
@@ -371,7 +374,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
 
   // ---- start and stop --------------------------------------------------------------------
 
-  function start(): StartResult {
+  function start(options: { notice?: string } = {}): StartResult {
     if (state.disposed) return { ok: false, reason: 'disposed' }
     if (!data) {
       void feedback.modal({ title: LIVE_RUN_TEXTS.notice, content: LIVE_RUN_TEXTS.noData })
@@ -401,7 +404,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     } satisfies Partial<LiveRunState>)
     callPage('start')
     player.stop()
-    feedback.toast(LIVE_RUN_TEXTS.started, TOAST_MS)
+    feedback.toast(options.notice || LIVE_RUN_TEXTS.started, TOAST_MS)
     state.zhibostatus = 1
     state.running = true
     state.playersLoaded = true
