@@ -11,7 +11,7 @@
  * and they report only their load events.
  */
 import { onStackChange, stack } from '../pages/stack'
-import { FRAME_ATTR, acceptWindowMessage, isPageScriptPath, refusalMatcher } from './protocol'
+import { FRAME_ATTR, MAX_TEXT, acceptWindowMessage, isPageScriptPath, refusalMatcher } from './protocol'
 import type { WindowMessage } from './protocol'
 import type {
   Availability,
@@ -478,6 +478,13 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       return e ? e.frame.contentWindow : undefined
     })
     if (r.ok) entries.get(r.window)?.handle(r.message)
+    else if (r.reason === 'message') {
+      // A window of ours sent something that is no message (an address or a title past the limit):
+      // it is dropped, but not without a word.
+      const m = (event.data as { message?: { type?: unknown; url?: unknown; title?: unknown } } | null)?.message
+      const text = typeof m?.url === 'string' ? m.url : typeof m?.title === 'string' ? m.title : ''
+      report('log', 'web view', 'message dropped:', String(m?.type ?? '?'), text.length > MAX_TEXT ? `${text.length} characters, over ${MAX_TEXT}` : 'not well formed', text.slice(0, 120))
+    }
   }
   win.addEventListener('message', onMessage)
 
