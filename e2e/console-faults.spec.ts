@@ -110,4 +110,20 @@ test.describe('live console browser, tried as a hostile page', () => {
     const reported = log.filter((e) => e.kind === 'report' && e.name === 'reply').map((e) => String(e.args[0]))
     expect(reported).toContain(Array.from(long).slice(0, kept).join(''))
   })
+
+  test('one 44 px bar holds the buttons, and the console window starts right under it', async ({ page }) => {
+    test.setTimeout(60000)
+    await openConsole(page, '样例控制台·普通直播')
+    const browser = browserPage(page)
+    await expect(browser.locator('.title-bar')).toHaveCount(0)
+    const bar = browser.locator('.browser-bar')
+    for (const op of ['home', 'camera', 'desktop']) await expect(bar.locator(`[data-op="${op}"]`)).toBeVisible()
+    await expect(bar).toContainText('直播控制台')
+    const shell = (await browser.boundingBox())!
+    const box = (await bar.boundingBox())!
+    expect(Math.round(box.y - shell.y)).toBe(0)
+    expect(Math.round(box.height)).toBe(44)
+    const frame = (await page.locator('iframe.webview-frame').boundingBox())!
+    expect(Math.round(frame.y - shell.y)).toBe(44)
+  })
 })
