@@ -419,6 +419,19 @@ describe('windows', () => {
     expect(t.ports.goBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the scene address', { id: '5', url: encodeURIComponent(CONSOLE) }, CONSOLE],
+    ['the stored typeurl', { id: '5' }, 'https://typed.test/x'],
+  ])('a new window without an address opens the visit\'s home address: %s', async (_, query, home) => {
+    const t = setup()
+    t.storage.set('typeurl', 'https://typed.test/x')
+    await t.open(query)
+    t.events.emit('OPEN-NEW-WINDOW')
+    t.events.emit('OPEN-NEW-WINDOW', '')
+    expect(t.webviews.created.map((w) => w.url())).toEqual([home, home, home])
+    expect(t.session.homeUrl()).toBe(home)
+  })
+
   it('refuses a window while more than 50 are open', async () => {
     const t = setup()
     await t.open()
