@@ -19,7 +19,7 @@ export interface DownloadResult {
   statusCode: number
   /** The temporary file holding the body; "" when the status was not 2xx (nothing is kept). */
   tempFilePath: string
-  /** The answer's media type as the server named it ("" when it named none). */
+  /** The body's media type as the server named it ("" when it named none). */
   contentType?: string
 }
 
@@ -36,6 +36,8 @@ export interface AppFiles {
   rename(filePath: string, newName: string): Promise<string>
   /** An address a player or picture element can load for a saved file. */
   toPlayableUrl(filePath: string): Promise<string>
+  /** The bytes of a temporary or saved file (what the album takes). */
+  read(filePath: string): Promise<Blob>
   /** Whether a path names a saved file of this facility (as opposed to a web address). */
   isSavedPath(path: string): boolean
 }
@@ -62,8 +64,6 @@ export interface FileBackend {
 
 export interface FetchAnswer {
   status: number
-  /** The Content-Type header ("" or absent when none). */
-  contentType?: string
   body(): Promise<Blob>
 }
 export type Fetcher = (url: string, signal: AbortSignal) => Promise<FetchAnswer>
@@ -140,7 +140,7 @@ export function createFiles(options: FilesOptions): AppFiles {
         const body = await answer.body()
         const path = TEMP_DIR + unique(extensionOf(url))
         temp.set(path, body)
-        return { statusCode: answer.status, tempFilePath: path, contentType: answer.contentType || body.type || '' }
+        return { statusCode: answer.status, tempFilePath: path, contentType: body.type }
       } catch (e) {
         if (timedOut) throw fail(`download timed out after ${timeoutMs} ms: ${url}`)
         throw fail(`download failed: ${url}`, e)
@@ -201,6 +201,12 @@ export function createFiles(options: FilesOptions): AppFiles {
       return target
     },
 
+    async read(filePath) {
+      const data = temp.get(filePath)
+      if (data) return data
+      return (await stored(filePath, 'read')).data
+    },
+
     async toPlayableUrl(filePath) {
       const known = urls.get(filePath)
       if (known !== undefined) return known
@@ -254,7 +260,7 @@ export function indexedDbBackend(dbName = 'app-files', idb: IDBFactory | undefin
 
 const browserFetcher: Fetcher = async (url, signal) => {
   const res = await fetch(url, { signal })
-  return { status: res.status, contentType: res.headers.get('content-type') ?? '', body: () => res.blob() }
+  return { status: res.status, body: () => res.blob() }
 }
 
 export function createBrowserFiles(): AppFiles {
@@ -269,7 +275,8 @@ export function createBrowserFiles(): AppFiles {
 export interface MemoryRemoteAnswer {
   statusCode: number
   body?: string | Uint8Array<ArrayBuffer>
-  contentType?: string
+  /** The body's content type ("image/png"); none by default. */
+  type?: string
 }
 
 export interface MemoryFilesOptions {
@@ -300,7 +307,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): AppFiles {
     },
     fetcher: async (url) => {
       const a = await remote(url)
-      return { status: a.statusCode, contentType: a.contentType ?? '', body: async () => new Blob([a.body ?? '']) }
+      return { status: a.statusCode, body: async () => new Blob([a.body ?? ''], a.type ? { type: a.type } : undefined) }
     },
     makeUrl: () => `blob:memory/${++n}`,
     now,

@@ -118,7 +118,7 @@ describe('a download that answers a page', () => {
   ])('%j is a page: %s', (type, want) => expect(isPageAnswer(type)).toBe(want))
 
   it('is not saved as the clip', async () => {
-    const t = setup([], (url) => (url.includes('s1') ? { statusCode: 200, contentType: 'text/html', body: '<!doctype html>' } : { statusCode: 200, contentType: 'audio/mpeg', body: 'mp3' }))
+    const t = setup([], (url) => (url.includes('s1') ? { statusCode: 200, type: 'text/html', body: '<!doctype html>' } : { statusCode: 200, type: 'audio/mpeg', body: 'mp3' }))
     const report = await t.cache.fill(runData({ data: [script('s', [clip('s1'), clip('s2')])] }))
     expect(report.outcomes.map((o) => [o.name, o.status])).toEqual([
       ['s1.mp3', 'not-audio'],

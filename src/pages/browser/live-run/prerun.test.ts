@@ -141,8 +141,8 @@ describe('script check', () => {
   it('downloads what has no copy, then lists every clip left without one in one modal in place of the completion', async () => {
     const answer = (url: string): MemoryRemoteAnswer => {
       if (url.includes('gone')) throw new Error('offline')
-      if (url.includes('page')) return { statusCode: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>app</title>' }
-      return url.includes('nope') ? { statusCode: 404 } : { statusCode: 200, contentType: 'audio/mpeg' }
+      if (url.includes('page')) return { statusCode: 200, type: 'text/html; charset=utf-8', body: '<!doctype html><title>app</title>' }
+      return url.includes('nope') ? { statusCode: 404 } : { statusCode: 200, type: 'audio/mpeg' }
     }
     const list = [
       { audio_filename: 'have.mp3', audio_url: 'https://c/have.mp3' },
