@@ -36,7 +36,8 @@ const PLACEMENT_KEYS = ['left', 'top', 'width', 'height'] as const
  * What a page in a window may do: run scripts, keep its origin (the bootstrap and the console
  * scripts need it), send forms and open popups. Never navigate the app's top window: a page may go
  * anywhere inside its own window only. Set before the frame's first load, so it holds for every
- * page the window later loads.
+ * page the window later loads. (A page of the app's own origin could lift its frame's sandbox, as
+ * the browser warns; such a page reaches the app anyway. The sandbox holds pages of other origins.)
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
 const NOT_IN_BROWSER = 'not available in the browser build'
