@@ -143,3 +143,10 @@ export function buttonsOf(btntype: unknown): Btntype {
 export function buyLink(proid: string, ggid: string, num: number): string {
   return `${BUY_PAGE}?prodata=${encodeURIComponent([proid, ggid, num].join(','))}`
 }
+
+/** What the sheet raises as `addcart` once the choice is in the cart. */
+export interface AddcartPayload {
+  proid: string | number
+  ggid: string
+  num: number
+}
