@@ -18,7 +18,7 @@ export interface Category {
   pic: string
   child: Category[]
   /** The products of a root on the quick-order page. */
-  prolist: unknown[]
+  prolist: Record<string, unknown>[]
 }
 
 function categoryOf(v: unknown, depth: number): Category | null {
