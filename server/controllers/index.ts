@@ -7,6 +7,7 @@
  */
 import './index-controller'
 import './business'
+import './shop'
 import './design'
 import './live-audio'
 import './live-scene'
