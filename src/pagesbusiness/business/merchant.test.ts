@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardLink, cardProducts, merchantCardOf, planMerchantHome, reviewOf, sortTap, starsOf, type SortField, type SortOrder } from './merchant'
+import { cardLink, cardProducts, merchantCardOf, planMerchantHome, sortTap, type SortField, type SortOrder } from './merchant'
+import { reviewOf, starsOf } from '@/pagesshop/shop/review'
 
 describe('merchant home answer', () => {
   it.each<[string, Record<string, unknown>, unknown]>([

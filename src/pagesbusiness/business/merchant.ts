@@ -1,7 +1,6 @@
 /**
- * The merchant pages' decisions: what the merchant home does with its answer, the stars of a
- * rating, the directory's sort bar, where a merchant card and its products lead, and the rows of
- * the directory and the reviews as the pages draw them.
+ * The merchant pages' decisions: what the merchant home does with its answer, the directory's
+ * sort bar, where a merchant card and its products lead, and the directory's rows.
  */
 import type { ServerAnswer } from '@/app'
 import { countOf, isRecord, textOf } from '@/app/helpers'
@@ -11,6 +10,7 @@ import { moneyText } from '@/app/money'
 import { cashierRoute, refusalSteps } from '@/pages/index/home'
 import { MERCHANT_PAGE } from '@/pages/business/redirect'
 import { productLink } from '@/pagesshop/shop/product'
+import { starsOf } from '@/pagesshop/shop/review'
 
 export const MERCHANT_HOME_PATH = 'pagesbusiness/business/main'
 
@@ -29,13 +29,6 @@ export function planMerchantHome(res: ServerAnswer, pageId: unknown): HomeStep[]
   if (res.status === 2) return [{ kind: 'cashier', url: cashierRoute(res.payorderid, pageId) }]
   if (res.status === 1) return [{ kind: 'draw' }]
   return refusalSteps(res).map((s) => (s.kind === 'alert' ? { kind: 'alert', msg: s.msg, url: s.url } : { kind: 'goto', url: s.kind === 'goto' ? s.url : '' }))
-}
-
-/** The five stars of a rating from 0 to 5: star n (0 to 4) is filled while the score is above n. */
-export function starsOf(score: unknown): boolean[] {
-  const s = Number(textOf(score).trim())
-  const v = Number.isFinite(s) ? s : 0
-  return [0, 1, 2, 3, 4].map((n) => v > n)
 }
 
 export type SortField = 'juli' | 'comment_score' | 'sales'
@@ -135,31 +128,4 @@ export function cardProducts(card: MerchantCard, showtype: unknown): { strip: bo
   const t = textOf(showtype)
   const any = card.prolist.length > 0 || card.dishes.length > 0
   return { strip: t === '0' && any, grid: t === '1' && any }
-}
-
-export interface ReviewRow {
-  key: string
-  headimg: string
-  nickname: string
-  stars: boolean[]
-  createtime: string
-  content: string
-  pics: string[]
-  reply: string
-}
-
-/** A review as the reviews pages draw it; `content_pic` is a list of addresses or the empty text. */
-export function reviewOf(v: unknown, i: number): ReviewRow | null {
-  if (!isRecord(v)) return null
-  const pics = Array.isArray(v.content_pic) ? v.content_pic.map(textOf).filter(Boolean) : []
-  return {
-    key: textOf(v.id) || String(i),
-    headimg: textOf(v.headimg),
-    nickname: textOf(v.nickname),
-    stars: starsOf(v.score),
-    createtime: textOf(v.createtime),
-    content: textOf(v.content),
-    pics,
-    reply: textOf(v.reply_content),
-  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tileOf } from './product'
+import { productPageOf, tileOf } from './product'
 
 describe('product tile', () => {
   type Case = [string, Record<string, unknown>, { priceShown: boolean; price?: string; market: string; cartShown: boolean }]
@@ -38,5 +38,15 @@ describe('product tile', () => {
     expect(tileOf({ id: '7&x=1' }).url).toBe('/pagesshop/shop/product?id=7%26x%3D1')
     expect(tileOf({ name: 'x' })).toMatchObject({ url: '', cartShown: false })
     expect(tileOf(null)).toMatchObject({ url: '', name: '', priceShown: true })
+  })
+})
+
+describe('product page answer', () => {
+  it('reads the product, its merchant link and the favourite flag; a refusal or a product without id is none', () => {
+    const page = productPageOf({ status: 1, product: { id: 101, name: '龙井', pic: 'p.png', sell_price: '88', stock: '58' }, business: { id: '1&x', name: '旗舰店' }, isfavorite: true, comment_num: 3 })!
+    expect(page.product).toMatchObject({ id: '101', pics: ['p.png'], stock: 58, price: '88.00' })
+    expect(page.business!.url).toBe('/pagesbusiness/business/index?id=1%26x')
+    expect([page.isfavorite, page.commentNum, page.reviews]).toEqual([true, 3, []])
+    expect([productPageOf({ status: 0, msg: 'x' }), productPageOf({ status: 1, product: { name: 'x' } }), productPageOf({ status: 1 })]).toEqual([null, null, null])
   })
 })
