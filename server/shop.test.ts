@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from './lib/test-server'
+import { useTestServer } from './test/test-server'
 
 const A = 'a'.repeat(32)
 const B = 'b'.repeat(32)
@@ -115,8 +115,8 @@ describe('order', () => {
     const pays = () => (srv.db.prepare('SELECT COUNT(*) AS n FROM pay_order').get() as { n: number }).n
     const [o, p] = [orders(), pays()]
     const results = await Promise.all([post(A, 'createorder', { ...contact, prodata: `110,${big},1` }), post(B, 'createorder', { ...contact, prodata: `110,${big},1` })])
-    expect(results.map((r) => r.status).sort()).toEqual([0, 1])
-    expect(results.find((r) => r.status === 0).msg).toBe('赣南脐橙 5斤 库存不足')
+    expect(results.map((r: { status: number }) => r.status).sort()).toEqual([0, 1])
+    expect(results.find((r: { status: number }) => r.status === 0).msg).toBe('赣南脐橙 5斤 库存不足')
     expect([stockOf(big), orders(), pays()]).toEqual([0, o + 1, p + 1])
   })
 

@@ -4,8 +4,9 @@
  * catalogue's: the client's amounts are never read. Every cart, order, favourite and footprint
  * action is the signed-in member's own.
  */
-import { defineController, fail, type Answer, type Ctx } from '../dispatch'
-import { badParamMsg, idParam, likeOf, text, whole } from '../lib/params'
+import { action, fail, failDelete, type Ctx, type ServerModule } from '../dispatch'
+import { Refusal, badParamMsg, id, int, keyword, likeOf, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
+import { yuanText } from '../lib/money'
 import { openBusiness } from '../store/business'
 import { createPayOrder } from '../store/payorders'
 import {
@@ -36,31 +37,30 @@ import {
   specSheet,
   toggleFavorite,
   withProducts,
-  yuan,
   type ReviewRow,
 } from '../store/shop'
-import '../store/business'
-import '../store/payorders'
-import '../store/shop'
 
 export const MARK_PAGE_SIZE = 20
 export const REVIEW_PAGE_SIZE = 10
-const MAX_PAGE = 10000
 
-/** A page number: absent or empty is 1; null when it is no page. */
-function pageOf(ctx: Ctx): number | null {
-  const v = ctx.params.pagenum
-  if (v === undefined || v === '') return 1
-  const n = whole(v)
-  return n !== null && n >= 1 && n <= MAX_PAGE ? n : null
-}
-
-/** The merchant of a catalogue request: 0 for the whole shop; null for no id; -1 for no open merchant. */
-function merchantOf(ctx: Ctx): number | null {
-  const bid = idParam(ctx.params, 'bid')
-  if (bid === null) return null
+/** The merchant of a catalogue request: 0 for the whole shop, -1 for no open merchant. */
+function merchantOf(ctx: Ctx, bid: number): number {
   if (bid === 0) return 0
   return openBusiness(ctx.db, bid) ? bid : -1
+}
+
+/** One of the texts `values`; absent or empty is the first. */
+const oneOf =
+  <T extends string>(values: readonly T[], msg: string): Reader<T> =>
+  (v) => {
+    if (v === undefined || v === null || v === '') return values[0]
+    return typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : new Refusal(msg)
+  }
+
+/** A kind of favourite: a lower-case word; absent is "shop". */
+const kind: Reader<string> = (v, key) => {
+  if (v === undefined || v === null || v === '') return 'shop'
+  return typeof v === 'string' && FAVORITE_KIND.test(v) ? v : new Refusal(`参数${key}有误`)
 }
 
 function stamp(t: number): string {
@@ -71,60 +71,52 @@ function stamp(t: number): string {
 
 // ---------------------------------------------------------------- catalogue
 
-function category2(ctx: Ctx): Answer {
-  const bid = merchantOf(ctx)
-  if (bid === null) return fail(badParamMsg('bid'))
+const category2 = action({ bid: id() }, (ctx, p) => {
+  const bid = merchantOf(ctx, p.bid)
   return { status: 1, data: bid < 0 ? [] : categoryTree(ctx.db, bid, ctx.origin) }
-}
+})
 
-function fastbuy(ctx: Ctx): Answer {
-  const bid = merchantOf(ctx)
-  if (bid === null) return fail(badParamMsg('bid'))
+const fastbuy = action({ bid: id() }, (ctx, p) => {
+  const bid = merchantOf(ctx, p.bid)
   const roots = bid < 0 ? [] : categoryTree(ctx.db, bid, ctx.origin)
   return {
     status: 1,
     data: roots.map((r) => ({ ...r, prolist: categoryProducts(ctx.db, bid, r.id).map((p) => productCard(ctx.db, p, ctx.origin)) })),
     cartList: cartList(ctx.db, ctx.mid, ctx.origin),
   }
-}
+})
 
-function guige(ctx: Ctx): Answer {
-  const proid = idParam(ctx.params, 'proid')
-  if (!proid) return fail(badParamMsg('proid'))
-  const p = shelfProduct(ctx.db, proid)
+const guige = action({ proid: requiredId() }, (ctx, q) => {
+  const p = shelfProduct(ctx.db, q.proid)
   if (!p) return fail('商品不存在或已下架')
   return { status: 1, product: productCard(ctx.db, p, ctx.origin), ...specSheet(ctx.db, p, ctx.origin) }
-}
+})
 
-const FIELDS = ['sales', 'sell_price', 'id'] as const
-
-function prolist(ctx: Ctx): Answer {
-  const pagenum = pageOf(ctx)
-  if (pagenum === null) return fail('页码有误')
-  const bid = merchantOf(ctx)
-  if (bid === null) return fail(badParamMsg('bid'))
-  const cid = idParam(ctx.params, 'cid')
-  const cid2 = idParam(ctx.params, 'cid2')
-  if (cid === null) return fail(badParamMsg('cid'))
-  if (cid2 === null) return fail(badParamMsg('cid2'))
-  const keyword = text(ctx.params, 'keyword').trim()
-  if (keyword.length > 50) return fail('关键字太长')
-  const fieldText = text(ctx.params, 'field') || 'id'
-  const field = (FIELDS as readonly string[]).includes(fieldText) ? (fieldText as (typeof FIELDS)[number]) : null
-  const orderText = text(ctx.params, 'order') || 'desc'
-  if (!field || (orderText !== 'asc' && orderText !== 'desc')) return fail('排序方式有误')
-  if (bid < 0) return { status: 1, data: [] }
-  const rows = listProducts(ctx.db, {
-    bid,
-    cid,
-    cid2,
-    like: keyword ? likeOf(keyword) : null,
-    field,
-    order: orderText,
-    offset: (pagenum - 1) * PRODUCT_PAGE_SIZE,
-  })
-  return { status: 1, data: rows.map((p) => productCard(ctx.db, p, ctx.origin)) }
-}
+const prolist = action(
+  {
+    pagenum: page,
+    bid: id(),
+    cid: id(),
+    cid2: id(),
+    keyword: keyword(50),
+    field: oneOf(['id', 'sales', 'sell_price'] as const, '排序方式有误'),
+    order: oneOf(['desc', 'asc'] as const, '排序方式有误'),
+  },
+  (ctx, q) => {
+    const bid = merchantOf(ctx, q.bid)
+    if (bid < 0) return { status: 1, data: [] }
+    const rows = listProducts(ctx.db, {
+      bid,
+      cid: q.cid,
+      cid2: q.cid2,
+      like: q.keyword ? likeOf(q.keyword) : null,
+      field: q.field,
+      order: q.order,
+      offset: offsetOf(q.pagenum, PRODUCT_PAGE_SIZE),
+    })
+    return { status: 1, data: rows.map((p) => productCard(ctx.db, p, ctx.origin)) }
+  },
+)
 
 function reviewOut(r: ReviewRow, origin: string) {
   let pics: string[] = []
@@ -147,10 +139,8 @@ function reviewOut(r: ReviewRow, origin: string) {
   }
 }
 
-function product(ctx: Ctx): Answer {
-  const id = idParam(ctx.params)
-  if (!id) return fail(badParamMsg('id'))
-  const p = shelfProduct(ctx.db, id)
+const product = action({ id: requiredId() }, (ctx, q) => {
+  const p = shelfProduct(ctx.db, q.id)
   if (!p) return fail('商品不存在或已下架')
   recordFootprint(ctx.db, ctx.mid, 'shop', p.id)
   const b = p.bid ? openBusiness(ctx.db, p.bid) : undefined
@@ -177,62 +167,40 @@ function product(ctx: Ctx): Answer {
     comment_haopercent: count.num ? Math.round((count.good / count.num) * 100) : 100,
     cartnum: cartList(ctx.db, ctx.mid, ctx.origin).total,
   }
-}
+})
 
-function commentlist(ctx: Ctx): Answer {
-  const proid = idParam(ctx.params, 'proid')
-  if (!proid) return fail(badParamMsg('proid'))
-  const pagenum = pageOf(ctx)
-  if (pagenum === null) return fail('页码有误')
-  if (!shelfProduct(ctx.db, proid)) return fail('商品不存在或已下架')
-  const rows = productReviews(ctx.db, proid, REVIEW_PAGE_SIZE, (pagenum - 1) * REVIEW_PAGE_SIZE)
-  const count = reviewCount(ctx.db, proid)
+const commentlist = action({ proid: requiredId(), pagenum: page }, (ctx, q) => {
+  if (!shelfProduct(ctx.db, q.proid)) return fail('商品不存在或已下架')
+  const rows = productReviews(ctx.db, q.proid, REVIEW_PAGE_SIZE, offsetOf(q.pagenum, REVIEW_PAGE_SIZE))
+  const count = reviewCount(ctx.db, q.proid)
   return {
     status: 1,
     data: rows.map((r) => reviewOut(r, ctx.origin)),
     comment_num: count.num,
     comment_haopercent: count.num ? Math.round((count.good / count.num) * 100) : 100,
   }
-}
+})
 
 // ---------------------------------------------------------------- cart
 
-/** A change of a cart line: a whole number from -9999 to 9999, not 0. */
-function deltaOf(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v : ''
-  if (!/^-?\d{1,4}$/.test(t)) return null
-  const n = Number(t)
-  return n === 0 || Math.abs(n) > MAX_CART_NUM ? null : n
-}
-
-function addcart(ctx: Ctx): Answer {
-  const proid = idParam(ctx.params, 'proid')
-  const ggid = idParam(ctx.params, 'ggid')
-  const num = deltaOf(ctx.params.num)
-  if (!proid) return fail(badParamMsg('proid'))
-  if (!ggid) return fail(badParamMsg('ggid'))
-  if (num === null) return fail(badParamMsg('num'))
-  const refused = changeCart(ctx.db, ctx.mid, proid, ggid, num)
+const addcart = action({ proid: requiredId(), ggid: requiredId(), num: int(-MAX_CART_NUM, MAX_CART_NUM) }, (ctx, q) => {
+  if (q.num === 0) return fail('参数num有误')
+  const refused = changeCart(ctx.db, ctx.mid, q.proid, q.ggid, q.num)
   if (refused) return fail(refused)
-  const cart = cartList(ctx.db, ctx.mid, ctx.origin)
-  return { status: 1, msg: num > 0 ? '已加入购物车' : '', cartnum: cart.total }
-}
+  return { status: 1, msg: q.num > 0 ? '已加入购物车' : '', cartnum: cartList(ctx.db, ctx.mid, ctx.origin).total }
+})
 
-function cartlistAction(ctx: Ctx): Answer {
-  return { status: 1, cartList: cartList(ctx.db, ctx.mid, ctx.origin) }
-}
+const cartlist = action({}, (ctx) => ({ status: 1, cartList: cartList(ctx.db, ctx.mid, ctx.origin) }))
 
-function cartclear(ctx: Ctx): Answer {
+const cartclear = action({}, (ctx) => {
   clearCart(ctx.db, ctx.mid)
   return { status: 1, msg: '购物车已清空' }
-}
+})
 
-function cartdel(ctx: Ctx): Answer {
-  const ggid = idParam(ctx.params, 'ggid')
-  if (!ggid) return fail(badParamMsg('ggid'))
-  removeCartLines(ctx.db, ctx.mid, [ggid])
+const cartdel = action({ ggid: requiredId() }, (ctx, q) => {
+  removeCartLines(ctx.db, ctx.mid, [q.ggid])
   return { status: 1, msg: '已删除' }
-}
+})
 
 // ---------------------------------------------------------------- order
 
@@ -240,8 +208,7 @@ function cartdel(ctx: Ctx): Answer {
  * What an order buys: `prodata` "proid,ggid,num" (the buy sheet's choice, several joined by "|"),
  * or the member's cart when there is none. A string refusal for a bad `prodata`.
  */
-function wantedOf(ctx: Ctx): { lines: Array<{ proid: number; ggid: number; num: number }>; fromCart: boolean } | string {
-  const prodata = text(ctx.params, 'prodata').trim()
+function wantedOf(ctx: Ctx, prodata: string): { lines: Array<{ proid: number; ggid: number; num: number }>; fromCart: boolean } | string {
   if (!prodata) return { lines: cartLines(ctx.db, ctx.mid), fromCart: true }
   const parts = prodata.split('|')
   if (parts.length > 50) return badParamMsg('prodata')
@@ -254,8 +221,10 @@ function wantedOf(ctx: Ctx): { lines: Array<{ proid: number; ggid: number; num: 
   return { lines, fromCart: false }
 }
 
-function buy(ctx: Ctx): Answer {
-  const wanted = wantedOf(ctx)
+const prodata = text({ max: 2000 })
+
+const buy = action({ prodata }, (ctx, q) => {
+  const wanted = wantedOf(ctx, q.prodata)
   if (typeof wanted === 'string') return fail(wanted)
   const { lines, gone } = priceLines(ctx.db, wanted.lines)
   const contact = lastContact(ctx.db, ctx.mid)
@@ -270,97 +239,93 @@ function buy(ctx: Ctx): Answer {
       pic: picUrl(l.pic, ctx.origin),
       ggname: l.ggname,
       stock: l.stock,
-      sell_price: yuan(l.sell_price_cents),
-      totalprice: yuan(l.totalprice_cents),
+      sell_price: yuanText(l.sell_price_cents),
+      totalprice: yuanText(l.totalprice_cents),
     })),
     gone,
     total: lines.reduce((n, l) => n + l.num, 0),
-    totalprice: yuan(lines.reduce((s, l) => s + l.totalprice_cents, 0)),
+    totalprice: yuanText(lines.reduce((s, l) => s + l.totalprice_cents, 0)),
     linkman: contact?.linkman ?? '',
     tel: contact?.tel ?? '',
     address: contact?.address ?? '',
   }
-}
+})
 
 const TEL = /^(?:1\d{10}|0\d{2,3}-?\d{7,8})$/
+const LINKMAN_MSG = '请填写收货人（20字以内）'
+const ADDRESS_MSG = '请填写收货地址（100字以内）'
 
-function createorder(ctx: Ctx): Answer {
-  const wanted = wantedOf(ctx)
+const createorder = action(
+  {
+    prodata,
+    linkman: text({ required: LINKMAN_MSG, max: 20, tooLong: LINKMAN_MSG }),
+    tel: text({ max: 20, tooLong: '请填写正确的手机号' }),
+    address: text({ required: ADDRESS_MSG, max: 100, tooLong: ADDRESS_MSG }),
+    remark: text({ max: 200, tooLong: '备注不能超过200字' }),
+  },
+  (ctx, q) => {
+  const wanted = wantedOf(ctx, q.prodata)
   if (typeof wanted === 'string') return fail(wanted)
-  const linkman = text(ctx.params, 'linkman').trim()
-  const tel = text(ctx.params, 'tel').trim()
-  const address = text(ctx.params, 'address').trim()
-  const remark = text(ctx.params, 'remark').trim()
-  if (!linkman || linkman.length > 20) return fail('请填写收货人（20字以内）')
+  const { linkman, tel, address, remark } = q
   if (!TEL.test(tel)) return fail('请填写正确的手机号')
-  if (!address || address.length > 100) return fail('请填写收货地址（100字以内）')
-  if (remark.length > 200) return fail('备注不能超过200字')
   let payorderid = 0
   const res = createOrder(ctx.db, ctx.mid, wanted.lines, { linkman, tel, address, remark }, wanted.fromCart, (orderid, total) => {
     payorderid = createPayOrder(ctx.db, ctx.mid, total, 'shop', orderid)
   })
   if (!res.ok) return fail(res.msg)
-  return { status: 1, msg: '订单已提交', orderid: res.orderid, ordernum: res.ordernum, payorderid, totalprice: yuan(res.totalprice_cents) }
-}
+  return { status: 1, msg: '订单已提交', orderid: res.orderid, ordernum: res.ordernum, payorderid, totalprice: yuanText(res.totalprice_cents) }
+  },
+)
 
 // ---------------------------------------------------------------- favourites and footprints
 
-function kindOf(ctx: Ctx): string | null {
-  const type = text(ctx.params, 'type').trim() || 'shop'
-  return FAVORITE_KIND.test(type) ? type : null
-}
-
-function addfavorite(ctx: Ctx): Answer {
-  const proid = idParam(ctx.params, 'proid')
-  const type = kindOf(ctx)
-  if (!proid) return fail(badParamMsg('proid'))
-  if (!type) return fail(badParamMsg('type'))
-  if (type === 'shop' && !shelfProduct(ctx.db, proid)) return fail('商品不存在或已下架')
-  const on = toggleFavorite(ctx.db, ctx.mid, type, proid)
+const addfavorite = action({ proid: requiredId(), type: kind }, (ctx, q) => {
+  if (q.type === 'shop' && !shelfProduct(ctx.db, q.proid)) return fail('商品不存在或已下架')
+  const on = toggleFavorite(ctx.db, ctx.mid, q.type, q.proid)
   return { status: 1, isfavorite: on, msg: on ? '收藏成功' : '已取消收藏' }
-}
-
-function marks(table: 'shop_favorite' | 'shop_footprint') {
-  return (ctx: Ctx): Answer => {
-    const pagenum = pageOf(ctx)
-    if (pagenum === null) return fail('页码有误')
-    const rows = markPage(ctx.db, table, ctx.mid, MARK_PAGE_SIZE, (pagenum - 1) * MARK_PAGE_SIZE)
-    return { status: 1, data: withProducts(ctx.db, rows, ctx.origin, stamp) }
-  }
-}
-
-function favoritedel(ctx: Ctx): Answer {
-  const id = idParam(ctx.params)
-  if (!id) return fail(badParamMsg('id'))
-  if (!deleteFavorite(ctx.db, ctx.mid, id)) return fail('收藏不存在')
-  return { status: 1, msg: '已取消收藏' }
-}
-
-function historydel(ctx: Ctx): Answer {
-  const proid = idParam(ctx.params, 'proid')
-  const type = kindOf(ctx)
-  if (!proid) return fail(badParamMsg('proid'))
-  if (!type) return fail(badParamMsg('type'))
-  if (!deleteFootprint(ctx.db, ctx.mid, type, proid)) return fail('足迹不存在')
-  return { status: 1, msg: '已删除' }
-}
-
-defineController('ApiShop', {
-  category2,
-  fastbuy,
-  guige,
-  prolist,
-  product,
-  commentlist,
-  addcart,
-  cartlist: cartlistAction,
-  cartclear,
-  cartdel,
-  buy,
-  createorder,
-  addfavorite,
-  favorite: marks('shop_favorite'),
-  favoritedel,
-  history: marks('shop_footprint'),
-  historydel,
 })
+
+const marks = (table: 'shop_favorite' | 'shop_footprint') =>
+  action({ pagenum: page }, (ctx, q) => {
+    const rows = markPage(ctx.db, table, ctx.mid, MARK_PAGE_SIZE, offsetOf(q.pagenum, MARK_PAGE_SIZE))
+    return { status: 1, data: withProducts(ctx.db, rows, ctx.origin, stamp) }
+  })
+
+const favoritedel = action(
+  { id: requiredId() },
+  (ctx, q) => (deleteFavorite(ctx.db, ctx.mid, q.id) ? { status: 1, code: 200, msg: '已取消收藏' } : failDelete('收藏不存在')),
+  failDelete,
+)
+
+/** A footprint goes by its item (`proid` and `type`), not by the row's id. */
+const historydel = action(
+  { proid: requiredId(), type: kind },
+  (ctx, q) => (deleteFootprint(ctx.db, ctx.mid, q.type, q.proid) ? { status: 1, code: 200, msg: '已删除' } : failDelete('足迹不存在')),
+  failDelete,
+)
+
+export const shopController: ServerModule = {
+  name: 'shop',
+  migrations: [],
+  actions: {
+    ApiShop: {
+      category2,
+      fastbuy,
+      guige,
+      prolist,
+      product,
+      commentlist,
+      addcart,
+      cartlist,
+      cartclear,
+      cartdel,
+      buy,
+      createorder,
+      addfavorite,
+      favorite: marks('shop_favorite'),
+      favoritedel,
+      history: marks('shop_footprint'),
+      historydel,
+    },
+  },
+}

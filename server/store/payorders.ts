@@ -3,7 +3,7 @@
  * record it pays for (`kind` and `ref_id`, e.g. "shop" and a shop order). Amounts are whole cents.
  * A pay order is made inside the transaction of the record it pays for.
  */
-import { defineModule, type DB } from '../db'
+import type { DB, Module } from '../db'
 
 export const PAYORDER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS pay_order (
@@ -36,4 +36,4 @@ export function ownPayOrder(db: DB, mid: number, id: number): PayOrderRow | unde
   return db.prepare('SELECT * FROM pay_order WHERE id = ? AND mid = ?').get(id, mid) as PayOrderRow | undefined
 }
 
-defineModule({ name: 'payorder-store', schema: PAYORDER_SCHEMA })
+export const payOrderStore: Module = { name: 'payorder-store', migrations: [PAYORDER_SCHEMA] }

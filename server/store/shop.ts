@@ -2,13 +2,14 @@
  * The shop catalogue and what members keep of it: categories in two levels (the whole shop's,
  * `bid` 0, and each merchant's own), products with their specifications (`ggid`) and stock,
  * reviews, a cart per member, favourites and footprints, and the shop orders. Prices are whole
- * cents here; answers carry yuan texts, made at the edge by `yuan`.
+ * cents here; answers carry yuan texts, made at the edge by `yuanText`.
  *
  * Favourites and footprints are kept for any kind of item (`type` "shop" for these products);
  * a subsystem with items of its own tells the store how to draw them with `defineFavoriteKind`.
  */
-import { defineModule, type DB } from '../db'
+import { transact, type DB, type Module } from '../db'
 import { IMG } from '../lib/design-blocks'
+import { addCents, timesCents, yuanText } from '../lib/money'
 
 export const SHOP_SCHEMA = `
 CREATE TABLE IF NOT EXISTS shop_category (
@@ -129,13 +130,6 @@ export const DEFAULT_SPEC = '默认规格'
 export const PRODUCT_PAGE_SIZE = 20
 export const MAX_CART_NUM = 9999
 
-/** Whole cents as a yuan text with two decimals. */
-export function yuan(cents: number): string {
-  const c = Math.round(cents)
-  const abs = Math.abs(c)
-  return (c < 0 ? '-' : '') + Math.floor(abs / 100) + '.' + String(abs % 100).padStart(2, '0')
-}
-
 const now = () => Math.floor(Date.now() / 1000)
 
 export interface ProductRow {
@@ -234,8 +228,8 @@ export function productCard(db: DB, p: ProductRow, origin: string) {
     bid: p.bid,
     name: p.name,
     pic: picUrl(p.pic, origin),
-    sell_price: yuan(p.sell_price_cents),
-    market_price: yuan(p.market_price_cents),
+    sell_price: yuanText(p.sell_price_cents),
+    market_price: yuanText(p.market_price_cents),
     sales: p.sales,
     stock: stockOf(db, p.id),
     limit_start: p.limit_start,
@@ -306,8 +300,8 @@ export function specSheet(db: DB, p: ProductRow, origin: string) {
       ks: g.ks,
       name: g.name,
       pic: g.pic ? picUrl(g.pic, origin) : '',
-      sell_price: yuan(g.sell_price_cents),
-      market_price: yuan(g.market_price_cents),
+      sell_price: yuanText(g.sell_price_cents),
+      market_price: yuanText(g.market_price_cents),
       stock: g.stock,
     }
   }
@@ -357,7 +351,7 @@ export function changeCart(db: DB, mid: number, proid: number, ggid: number, del
   if (p.price_type !== 0) return '该商品不能加入购物车'
   const g = db.prepare('SELECT * FROM shop_guige WHERE id = ? AND proid = ?').get(ggid, proid) as GuigeRow | undefined
   if (!g) return '请选择规格'
-  return db.transaction((): CartRefusal => {
+  return transact(db, (): CartRefusal => {
     const line = db.prepare('SELECT id, proid, ggid, num FROM shop_cart WHERE mid = ? AND ggid = ?').get(mid, ggid) as CartRow | undefined
     const next = (line?.num ?? 0) + delta
     if (next <= 0 || (delta < 0 && next < p.limit_start)) {
@@ -370,7 +364,7 @@ export function changeCart(db: DB, mid: number, proid: number, ggid: number, del
     if (line) db.prepare('UPDATE shop_cart SET num = ? WHERE id = ?').run(next, line.id)
     else db.prepare('INSERT INTO shop_cart (mid, proid, ggid, num, createtime) VALUES (?, ?, ?, ?, ?)').run(mid, proid, ggid, next, now())
     return null
-  })()
+  })
 }
 
 export function clearCart(db: DB, mid: number): void {
@@ -380,9 +374,9 @@ export function clearCart(db: DB, mid: number): void {
 /** Removes the member's lines of these specifications. */
 export function removeCartLines(db: DB, mid: number, ggids: readonly number[]): void {
   const del = db.prepare('DELETE FROM shop_cart WHERE mid = ? AND ggid = ?')
-  db.transaction(() => {
+  transact(db, () => {
     for (const g of ggids) del.run(mid, g)
-  })()
+  })
 }
 
 /** One line to buy, priced from the catalogue. */
@@ -423,7 +417,7 @@ export function priceLines(db: DB, lines: ReadonlyArray<{ proid: number; ggid: n
       ggname: g.name,
       stock: g.stock,
       sell_price_cents: g.sell_price_cents,
-      totalprice_cents: g.sell_price_cents * l.num,
+      totalprice_cents: timesCents(g.sell_price_cents, l.num),
     })
   }
   return { lines: out, gone }
@@ -443,13 +437,13 @@ export function cartList(db: DB, mid: number, origin: string) {
       proid: l.proid,
       ggid: l.ggid,
       num: l.num,
-      guige: { id: g.id, name: g.name, pic: g.pic ? picUrl(g.pic, origin) : '', sell_price: yuan(g.sell_price_cents), stock: g.stock },
+      guige: { id: g.id, name: g.name, pic: g.pic ? picUrl(g.pic, origin) : '', sell_price: yuanText(g.sell_price_cents), stock: g.stock },
       product: { id: p.id, name: p.name, pic: picUrl(p.pic, origin) },
     }
   })
   return {
     total: lines.reduce((n, l) => n + l.num, 0),
-    totalprice: yuan(lines.reduce((s, l) => s + l.totalprice_cents, 0)),
+    totalprice: yuanText(addCents(...lines.map((l) => l.totalprice_cents))),
     list,
   }
 }
@@ -483,7 +477,7 @@ export function createOrder(
   afterOrder: (orderid: number, totalCents: number) => void,
 ): OrderResult {
   try {
-    return db.transaction((): OrderResult => {
+    return transact(db, (): OrderResult => {
       const { lines, gone } = priceLines(db, wanted)
       if (gone) throw new OrderRefused('有商品已下架，请返回重新选择')
       if (!lines.length) throw new OrderRefused('没有要购买的商品')
@@ -495,7 +489,7 @@ export function createOrder(
         if (take.run(l.num, l.ggid, l.num).changes !== 1) throw new OrderRefused(`${l.name} 库存不足`)
         sold.run(l.num, l.proid)
       }
-      const total = lines.reduce((s, l) => s + l.totalprice_cents, 0)
+      const total = addCents(...lines.map((l) => l.totalprice_cents))
       const ordernum = orderNumber(db)
       const orderid = Number(
         db
@@ -509,7 +503,7 @@ export function createOrder(
       if (fromCart) removeCartLines(db, mid, lines.map((l) => l.ggid))
       afterOrder(orderid, total)
       return { ok: true, orderid, ordernum, totalprice_cents: total }
-    })()
+    })
   } catch (e) {
     if (e instanceof OrderRefused) return { ok: false, msg: e.message }
     throw e
@@ -576,12 +570,12 @@ export function isFavorite(db: DB, mid: number, type: string, proid: number): bo
 
 /** Marks or unmarks an item as the member's favourite; answers whether it is one now. */
 export function toggleFavorite(db: DB, mid: number, type: string, proid: number): boolean {
-  return db.transaction(() => {
+  return transact(db, () => {
     const gone = db.prepare('DELETE FROM shop_favorite WHERE mid = ? AND type = ? AND proid = ?').run(mid, type, proid).changes
     if (gone) return false
     db.prepare('INSERT INTO shop_favorite (mid, type, proid, createtime) VALUES (?, ?, ?, ?)').run(mid, type, proid, now())
     return true
-  })()
+  })
 }
 
 /** Notes that the member viewed an item (the newest view counts). */
@@ -733,4 +727,4 @@ function seedShop(db: DB): void {
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
 
-defineModule({ name: 'shop-store', schema: SHOP_SCHEMA, seed: seedShop })
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }

@@ -6,7 +6,7 @@
 import app, { type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { isRecord, textOf } from '@/app/helpers'
-import { optionText } from '@/pages/index/home'
+import { optValue } from '@/app/route'
 import { CATEGORY_ENDPOINT, categoriesOf, prolistLink, searchLink, sectionId, type CatalogueLayout, type Category } from './category'
 
 export interface CatalogueAnswer extends ServerAnswer {
@@ -45,7 +45,7 @@ export function cataloguePage(layout: CatalogueLayout, endpoint = CATEGORY_ENDPO
     methods: {
       onLoad(query?: unknown) {
         this.opt = app.getopts(query)
-        this.bid = optionText(this.opt.bid).trim()
+        this.bid = optValue(this.opt, 'bid', '').trim()
         this.getdata()
       },
       onUnload() {
