@@ -4,8 +4,7 @@ import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import app from '@/app'
 import { events } from '@/runtime/events'
 import dp from './dp.vue'
-import { blockStates, type BlockState } from './blocks'
-import { blocksReady, pageGlobal } from './test-support'
+import { blocksReady, pageGlobal, standInBlock } from './test-support'
 import { GOTO_CALLER } from '@/app/goto'
 
 enableAutoUnmount(afterEach)
@@ -152,17 +151,9 @@ describe('dp passes getdata on', () => {
         return h('button', { class: name, onClick: () => this.$emit('getdata', 'page', 2) })
       },
     })
-  const blocks = { 'dp-tab': raiser('dp-tab'), 'dp-location': raiser('dp-location'), 'dp-tour': raiser('dp-tour'), 'dp-text': raiser('dp-text') }
   // Stand-ins that raise getdata on a tap go into the renderer's registry for these cases.
-  const saved: Record<string, BlockState | undefined> = {}
   beforeEach(() => {
-    for (const [tag, component] of Object.entries(blocks)) {
-      saved[tag] = blockStates[tag]
-      blockStates[tag] = { state: 'ready', component }
-    }
-  })
-  afterEach(() => {
-    for (const tag of Object.keys(blocks)) blockStates[tag] = saved[tag]
+    for (const tag of ['dp-tab', 'dp-location', 'dp-tour', 'dp-text']) standInBlock(tag, raiser(tag))
   })
 
   it.each(['tab', 'location', 'tour'])('from a %s block, once and without arguments', async (temp) => {
