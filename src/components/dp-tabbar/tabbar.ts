@@ -1,6 +1,6 @@
 /** The bottom menu's entries, from the site settings, and the page's place among them. */
 import { isRecord, textOf } from '@/app/helpers'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 
 export interface TabbarEntry {
   text: string

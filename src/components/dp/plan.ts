@@ -6,7 +6,7 @@
  */
 import { rpx } from '@/app/rpx'
 import { isRecord, safeColor, textOf } from '@/app/helpers'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 
 /** What a kind receives besides its item's `params` and `data`. */
 export type Extra =

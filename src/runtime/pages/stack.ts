@@ -5,7 +5,7 @@
  * and `history.ts` mirrors it in the address bar.
  */
 import { reactive, markRaw, type Component } from 'vue'
-import type { PageEntry, PageHookName, PageHooks, PageRow } from './types'
+import type { PageEntry, PageHook, PageHookName, PageHooks, PageRow } from './types'
 import { report } from '../report'
 
 export interface StackListener {
@@ -21,10 +21,13 @@ let findRow: (path: string) => PageRow | undefined = () => undefined
 /** What to do when back is pressed on a quit page (leave the app). */
 let leaveApp: () => void = () => {}
 
-/** Where a page's screen comes from (the app's page modules), handed in at start. */
-export type PageLoader = (path: string) => () => Promise<{ default: Component }>
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+/** Where a page's screen comes from (the app's page modules), handed in at start; undefined: not written yet. */
+export type PageLoader = (path: string) => ScreenLoader | undefined
 
 let loadPage: PageLoader | null = null
+let placeholder: ScreenLoader | null = null
 let entryPath = ''
 
 export interface StackConfig {
@@ -32,6 +35,8 @@ export interface StackConfig {
   leaveApp?: () => void
   /** The screen of a page path; set once at start (tests that draw no window leave it). */
   loadPage?: PageLoader
+  /** The screen of a page of the table whose own screen is not written yet. */
+  placeholder?: ScreenLoader
   /** The entry page: the title bar's home button relaunches it; its first render ends the launch screen. */
   entryPage?: string
 }
@@ -40,13 +45,16 @@ export function configureStack(opts: StackConfig): void {
   findRow = opts.findRow
   if (opts.leaveApp) leaveApp = opts.leaveApp
   if (opts.loadPage) loadPage = opts.loadPage
+  if (opts.placeholder) placeholder = opts.placeholder
   if (opts.entryPage) entryPath = opts.entryPage
 }
 
-/** The loader of a page's screen, as handed in at start. */
-export function screenLoader(path: string): () => Promise<{ default: Component }> {
+/** The loader of a page's screen, as handed in at start: its own, else the placeholder. */
+export function screenLoader(path: string): ScreenLoader {
   if (!loadPage) throw new Error('the page stack has no page loader: configureStack({ loadPage }) at start')
-  return loadPage(path)
+  const own = loadPage(path) ?? placeholder
+  if (!own) throw new Error(`no screen for ${path} and no placeholder: configureStack({ placeholder }) at start`)
+  return own
 }
 
 export function entryPage(): string {
@@ -70,25 +78,51 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function'
+}
+
 /**
  * Runs a page hook: every function of its list in order, each on its own, so that one failing
- * does not keep the next from running. A back press is vetoed when one of them returns true,
- * and the rest then do not run.
+ * does not keep the next from running. A hook that gives back a promise which rejects is
+ * reported as one that throws (an async hook's failure would otherwise go unheard). A back press
+ * is vetoed when one of them returns true, and the rest then do not run.
  */
 export function callHook(entry: PageEntry | undefined, name: PageHookName, arg?: unknown): unknown {
   const list = entry?.hooks?.[name]
   if (!list?.length) return undefined
+  const failed = (e: unknown) => report('error', 'page ' + entry!.path, name, 'failed:', e)
   let result: unknown
-  for (const fn of list) {
+  for (const fn of list.slice()) {
     try {
       result = fn(arg)
     } catch (e) {
-      report('error', 'page ' + entry!.path, name, 'failed:', e)
+      failed(e)
       result = undefined
     }
+    if (isThenable(result)) result.then(undefined, failed)
     if (name === 'onBackPress' && result === true) return true
   }
   return name === 'onBackPress' ? false : result
+}
+
+/** Hooks added for a page before its component attached its own (from the page's own setup). */
+const early = new WeakMap<PageEntry, PageHooks>()
+
+/**
+ * Adds a function to one of a page's hook lists, after those already there; gives back the
+ * function that takes it out again. Before the page component has attached its hooks (the
+ * page's own setup runs first), the function waits and runs before the component's own.
+ */
+export function addHook(entry: PageEntry, name: PageHookName, fn: PageHook): () => void {
+  const lists = entry.hooks ?? early.get(entry) ?? early.set(entry, {}).get(entry)!
+  ;(lists[name] ??= []).push(fn)
+  return () => {
+    // The list to look in is the one in use now: the waiting ones move into the attached lists.
+    const list = (entry.hooks ?? early.get(entry))?.[name]
+    const i = list ? list.indexOf(fn) : -1
+    if (i >= 0) list!.splice(i, 1)
+  }
 }
 
 function makeEntry(path: string, query: Record<string, string>, route: string, row: PageRow): PageEntry {
@@ -126,11 +160,25 @@ function showTop() {
   if (top && top.hooks && !top.shown) {
     top.shown = true
     callHook(top, 'onShow')
+    for (const fn of [...shownWatchers]) fn(top)
   }
+}
+
+const shownWatchers = new Set<(entry: PageEntry) => void>()
+
+/** Tells `fn` of every page shown, after its `onShow` hooks ran; gives back the function that stops telling. */
+export function onPageShown(fn: (entry: PageEntry) => void): () => void {
+  shownWatchers.add(fn)
+  return () => void shownWatchers.delete(fn)
 }
 
 /** Called by the page component once it exists: registers its hooks and runs onLoad. */
 export function attachPage(entry: PageEntry, hooks: PageHooks): void {
+  const waiting = early.get(entry)
+  early.delete(entry)
+  if (waiting) {
+    for (const [name, list] of Object.entries(waiting) as Array<[PageHookName, PageHook[]]>) hooks[name] = [...list, ...(hooks[name] ?? [])]
+  }
   entry.hooks = markRaw(hooks)
   callHook(entry, 'onLoad', { ...entry.query })
 }

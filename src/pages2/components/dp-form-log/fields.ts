@@ -3,7 +3,7 @@
  * its time and its rows of label and value, fetched by the block.
  */
 import { isRecord, positiveOf, textOf } from '@/components/dp/plan'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 
 /** GET {formid, limit}: the member's submissions of the form, newest first, in `datalist`. */
 export const FORM_LOG = 'ApiDesignBlock/formlog'
