@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'demo.webm')
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'video', 'demo.webm')
 
 const executablePath = findChromium()
 if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')

@@ -14,6 +14,8 @@ import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
+import { couponStore } from '../store/coupons'
+import { designExtrasStore } from '../store/design-extras'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -27,8 +29,9 @@ import { liveTelController } from './live-tel'
 import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
 import { uploadController } from './upload'
+import { designBlockController } from './design-block'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, couponStore, designExtrasStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -44,6 +47,7 @@ export const controllers: readonly ServerModule[] = [
   liveProductController,
   liveTelController,
   uploadController,
+  designBlockController,
 ]
 
 /** Every module the server registers, stores first. */
