@@ -7,8 +7,9 @@
  * beneath never acts on the top page's scrolling.
  *
  * What a page or a component takes for the page's life goes with the page: app-wide events heard
- * through `listen`, and functions added to the page's hooks (`usePage().onShow(fn)`). Taken in a
- * component's setup or hooks, they also go when that component does.
+ * through `listen`, the page events heard through `on`, and functions added to the page's hooks
+ * (`usePage().onShow(fn)`). Taken in a component's setup or hooks, they also go when that
+ * component does.
  */
 import { getCurrentInstance, inject, onUnmounted, toRaw, type InjectionKey } from 'vue'
 import { events } from '../events'
@@ -47,7 +48,7 @@ export interface PageContext {
    * user is on another page. Gives back the function that cancels it.
    */
   whenShown(fn: () => void): () => void
-  /** Stops every listener taken through `on` and `listen` and drops every `later` (the window does this when the page goes). */
+  /** Stops everything taken through `on`, `listen` and the hook injectors, and drops every `later` (the window does this when the page goes). */
   dispose(): void
 }
 
@@ -94,6 +95,16 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context') as
 
 export function createPageContext(entry: PageEntry | null): PageContext {
   const offs = new Set<() => void>()
+  /** Holds `stop` until the page goes, or the component taking it unmounts; gives back the function that stops now. */
+  const tie = (stop: () => void): (() => void) => {
+    const off = () => {
+      offs.delete(off)
+      stop()
+    }
+    offs.add(off)
+    if (getCurrentInstance()) onUnmounted(off)
+    return off
+  }
   const id = entry ? entry.id : 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const whenShown = (fn: () => void): (() => void) => {
@@ -114,7 +125,7 @@ export function createPageContext(entry: PageEntry | null): PageContext {
     return off
   }
   return {
-    ...lifeTies(entry, offs),
+    ...lifeTies(entry, tie),
     record: null,
     entry,
     query: entry ? entry.query : {},
@@ -133,12 +144,7 @@ export function createPageContext(entry: PageEntry | null): PageContext {
         if (entry && p && p.pageId === id) fn(p as never)
       }
       events.on(name, handler)
-      const off = () => {
-        events.off(name, handler)
-        offs.delete(off)
-      }
-      offs.add(off)
-      return off
+      return tie(() => events.off(name, handler))
     },
     later(ms, fn) {
       let cancel = () => {}
@@ -162,23 +168,8 @@ export function createPageContext(entry: PageEntry | null): PageContext {
   }
 }
 
-/**
- * `listen` and the hook injectors. What they take is let go when the page goes (`dispose`), and
- * when the component that took it unmounts.
- */
-function lifeTies(entry: PageEntry | null, offs: Set<() => void>): Pick<PageContext, 'listen' | PageHookName> {
-  const tie = (stop: () => void): (() => void) => {
-    let done = false
-    const off = () => {
-      if (done) return
-      done = true
-      offs.delete(off)
-      stop()
-    }
-    offs.add(off)
-    if (getCurrentInstance()) onUnmounted(off)
-    return off
-  }
+/** `listen` and the hook injectors, each held by `tie`. */
+function lifeTies(entry: PageEntry | null, tie: (stop: () => void) => () => void): Pick<PageContext, 'listen' | PageHookName> {
   const injectors = {} as PageHookInjectors
   for (const name of PAGE_HOOKS) {
     injectors[name] = (fn) => (entry ? tie(addHook(entry, name, fn as PageHook)) : () => {})
