@@ -38,8 +38,10 @@ export interface PageContext {
   /**
    * Runs `fn` once `ms` have passed and only while this page is on top: a timer that comes due
    * while the page is hidden waits, and runs when the page shows again (after its `onShow`), so
-   * that work a page set going never navigates or opens a dialog over the page in front. When the
-   * page goes (unload) its timers are dropped. Gives back the function that cancels it.
+   * that work a page set going never navigates or opens a dialog over the page in front. It waits
+   * rather than being dropped because the work is the page's: what the page would have done while
+   * covered (take late data, leave a form that cannot be used) is done once the user is back on
+   * it. When the page goes (unload) its timers are dropped. Gives back the function that cancels it.
    */
   later(ms: number, fn: () => void): () => void
   /**
