@@ -13,6 +13,9 @@ import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
 import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
+import { configureScriptedAnswers, scriptAnswers, setStandingAnswer } from '@/runtime/plugins/scripted'
+import { report } from '@/runtime/report'
+import { requestShareCard } from '@/runtime/share'
 import { installBrowserWebViews } from '@/runtime/webview/host'
 import { webviews } from '@/runtime/webview'
 import { createPageOpener, isConsoleUrl } from '@/runtime/webview/console-host'
@@ -84,6 +87,7 @@ readLaunch()
 seedGlobalData()
 seedSettings()
 loadPlugins()
+for (const bad of configureScriptedAnswers(deployment.standInAnswers)) report('error', 'start', 'stand-in answer not read:', bad)
 installWebViews()
 
 const vue = createApp(App)
@@ -95,4 +99,4 @@ startHistory(openAddress)
 openEntry()
 
 // A handle for diagnostics and browser tests.
-;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews }
+;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, scriptAnswers, setStandingAnswer, requestShareCard }

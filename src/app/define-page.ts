@@ -9,6 +9,8 @@
  * `this.$page` (components too; `usePage()` in setup): `entry`, `query`, `setTitle(text)`,
  * `stopPullDown()`, and the page events `emit('onReachBottom')` / `on('onPageScroll', fn)`, which
  * are app-wide events whose payload names the page, heard by `on` only on their own page.
+ * The share requests `onShareChat` and `onShareTimeline` are hooks too: each answers the page's
+ * card (src/runtime/share.ts).
  *
  * Kits carry what many pages repeat; a page takes them in `mixins`, and their hooks run before
  * the page's own (a page's `onUnload` never replaces a kit's):

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveGoto, resolvePagePath, type GotoCaller } from './goto'
-import { CONTROL_EVENTS } from '@/pages/browser/control-events'
+import { CONTROL_EVENTS } from '@/app/control-events'
 import { lookupRoute } from '@/config/routes'
 
 const ctx = (currentPath: string, caller?: GotoCaller, tap?: boolean) => ({ currentPath, hasPage: (p: string) => !!lookupRoute(p), caller, tap })

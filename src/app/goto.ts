@@ -6,7 +6,7 @@
  * console's control panel, the keep-alive operations only the rows of the keep-alive page, on a tap.
  */
 import type { InjectionKey } from 'vue'
-import { isControlEvent, type ControlEvent } from '@/pages/browser/control-events'
+import { isControlEvent, type ControlEvent } from './control-events'
 
 export const KEEP_ALIVE_OPS = ['onKeep', 'initPermission', 'onAutoStart', 'requestIgnoreBattery', 'goIgnoreBattery'] as const
 export type KeepAliveOp = (typeof KEEP_ALIVE_OPS)[number]

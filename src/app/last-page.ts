@@ -2,6 +2,10 @@
  * The browser windows to reopen (`lastPage`, {`id`, `historyUrl`}) come back from storage, which
  * anything on the device may have written: only records with an id and a web address survive.
  */
+import { isWebAddress } from '@/runtime/web-address'
+
+export { isWebAddress }
+
 export interface RestorableWindow {
   id: string | number
   historyUrl: string
@@ -9,17 +13,6 @@ export interface RestorableWindow {
 
 function hasId(v: unknown): v is string | number {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
-}
-
-/** Whether a text is an http(s) address, judged on the parsed address (control characters cannot hide a scheme). */
-export function isWebAddress(v: unknown): v is string {
-  if (typeof v !== 'string' || !v.trim()) return false
-  try {
-    const u = new URL(v)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.hostname
-  } catch {
-    return false
-  }
 }
 
 /** The records of a stored window list that can be reopened, in their order; [] for anything not a list. */

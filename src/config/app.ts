@@ -57,6 +57,16 @@ export const deployment = {
    * the build reads it from .keys/script-signing/public.b64. Empty: no script is trusted.
    */
   scriptPublicKey: String(import.meta.env.VITE_SCRIPT_PUBLIC_KEY ?? ''),
+  /**
+   * AES-GCM key (base64) of the payment hand-off links, shared with the server that makes them:
+   * `HANDOFF_KEY` at build, else .keys/payment-handoff/key.b64. Empty: no hand-off deciphers.
+   */
+  handoffKey: String(import.meta.env.VITE_HANDOFF_KEY ?? ''),
   /** Console hosts (host names, compared exactly, port ignored): `VITE_CONSOLE_HOSTS` or the defaults. */
   consoleHosts: readConsoleHosts(import.meta.env.VITE_CONSOLE_HOSTS),
+  /**
+   * Answers of the closed facilities' browser stand-ins ("payment=ok,album.save=denied"):
+   * `VITE_STAND_IN_ANSWERS`. Empty: each stand-in does what the browser can and reports the rest.
+   */
+  standInAnswers: String(import.meta.env.VITE_STAND_IN_ANSWERS ?? ''),
 } as const

@@ -3,7 +3,7 @@
  * picture and not larger than the cap, and saved to the photo album. The browser has no album:
  * the stand-in hands the picture to the browser's own download, which is where a user finds it.
  */
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '../web-address'
 
 /** Largest picture taken from a page. */
 export const MAX_PICTURE_BYTES = 20 * 1024 * 1024

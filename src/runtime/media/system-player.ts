@@ -3,7 +3,7 @@
  * the view activity with the type "video/*"; the browser build opens the video in a new tab,
  * where the browser's own player takes it. Only web addresses are handed on.
  */
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '../web-address'
 
 export interface SystemPlayer {
   /** Answers false when the address was not handed on. */

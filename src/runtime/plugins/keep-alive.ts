@@ -5,9 +5,10 @@
  * for the user: the keep-alive rows show them.
  */
 
-/** What an operation without a browser counterpart answers. */
-export const NOT_IN_BROWSER = '浏览器中无法使用此功能'
 import { recordPluginCall, registerPlugin } from './index'
+import { NOT_IN_BROWSER } from './scripted'
+
+export { NOT_IN_BROWSER }
 
 export interface KeepAliveResult {
   ok: boolean
