@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import app, { NETWORK_NOTICE } from './index'
 import { themeText } from './page-methods'
-import { useFeedback, type Feedback } from '@/runtime/feedback'
+import { browserFeedback, useFeedback, type Feedback } from '@/runtime/feedback'
+import { flushPromises } from '@vue/test-utils'
 import { useHttp, browserHttp } from '@/runtime/http'
 import { events } from '@/runtime/events'
 import { configureStack, navigateTo, reLaunch, resetStack, stack, startPullDown, attachPage } from '@/runtime/pages/stack'
@@ -187,5 +188,25 @@ describe('caches and theme', () => {
     vi.advanceTimersByTime(11000)
     expect(app.getLocationCache()).toBe('')
     vi.useRealTimers()
+  })
+})
+
+describe('dialogs', () => {
+  it.each([
+    ['confirmed', true, ['ok']],
+    ['cancelled', false, []],
+  ])('confirm %s: the title and text show, and the action runs only on a confirm', async (_n, answer, ran) => {
+    const shown: unknown[] = []
+    useFeedback({ ...fakeFeedback().fb, modal: async (o) => (shown.push(o), answer) })
+    const runs: string[] = []
+    app.confirm('您确定要删除该语音吗?', () => runs.push('ok'), { title: '提示' })
+    app.alert(null, () => runs.push('closed'))
+    await flushPromises()
+    useFeedback(browserFeedback)
+    expect(shown).toEqual([
+      { title: '提示', content: '您确定要删除该语音吗?', showCancel: true },
+      { content: '', showCancel: false },
+    ])
+    expect(runs).toEqual([...ran, 'closed'])
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { usePage, type PageContext } from '@/runtime/pages/context'
 import { pageMethodsMixin } from './page-methods'
 import { definePage, definePageKit } from './define-page'
@@ -126,6 +126,118 @@ describe('definePage: hooks merge as lists', () => {
     useReportSink()
     expect(calls).toEqual(['page:pull'])
     expect(lines).toEqual(['onPullDownRefresh failed: Error: boom on /?s=/A/b&session_id=*** at page test/page'])
+  })
+
+  it('a hook whose promise rejects is reported like one that throws, and the next one still runs', async () => {
+    const lines: string[] = []
+    useReportSink((_l, line) => lines.push(line))
+    const Page = definePage({
+      mixins: [
+        definePageKit({
+          methods: {
+            async onShow() {
+              await Promise.resolve()
+              throw new Error('late boom')
+            },
+          },
+        }),
+      ],
+      template: '<div />',
+      methods: {
+        onShow() {
+          calls.push('page:show')
+          return Promise.resolve('fine')
+        },
+      },
+    })
+    await mountPage(Page)
+    await flushPromises()
+    useReportSink()
+    expect(calls).toEqual(['page:show'])
+    expect(lines).toEqual(['onShow failed: Error: late boom at page test/page'])
+  })
+})
+
+describe('page context: what goes with the page', () => {
+  const Listener = defineComponent({
+    props: { name: { type: String, required: true } },
+    setup(props) {
+      const page = usePage()
+      page.listen('BG-WINDOW', (p) => calls.push(`${props.name}:heard ${JSON.stringify(p)}`))
+      page.onShow(() => calls.push(`${props.name}:show`))
+      page.onHide(() => calls.push(`${props.name}:hide`))
+      page.onBackPress((e) => (calls.push(`${props.name}:back ${e.from}`), props.name === 'veto'))
+      return () => h('i')
+    },
+  })
+  const Page = definePage({
+    components: { Listener },
+    setup() {
+      usePage().onLoad((q) => calls.push('setup:load ' + JSON.stringify(q)))
+      usePage().onShow(() => calls.push('setup:show'))
+    },
+    data(this: any) {
+      return { names: [this.$page.query.who || 'a'] as string[] }
+    },
+    template: '<div><listener v-for="n in names" :key="n" :name="n" /></div>',
+    methods: {
+      onLoad() {
+        calls.push('page:load')
+      },
+      onShow() {
+        calls.push('page:show')
+      },
+    },
+  })
+
+  it('hooks added in setup run in their place: the page setup first, then the page, then its components', async () => {
+    await mountPage(Page, { id: '3' })
+    await mountPage(Page)
+    navigateBack(1)
+    expect(calls).toEqual([
+      'setup:load {"id":"3"}',
+      'page:load',
+      'setup:show',
+      'page:show',
+      'a:show',
+      'a:hide',
+      'setup:load {}',
+      'page:load',
+      'setup:show',
+      'page:show',
+      'a:show',
+      'a:back navigateBack',
+      'a:hide',
+      'setup:show',
+      'page:show',
+      'a:show',
+    ])
+  })
+
+  it('a component on the page can veto the back press', async () => {
+    await mountPage(Page)
+    await mountPage(Page, { who: 'veto' })
+    calls.length = 0
+    expect(navigateBack(1)).toBe(0)
+    expect(calls).toEqual(['veto:back navigateBack'])
+  })
+
+  it('an app-wide event is heard until the page goes; what a component took goes with the component', async () => {
+    const before = events.count('BG-WINDOW')
+    const { vm, page, entry } = await mountPage(Page)
+    const names = (vm as unknown as { names: string[] }).names
+    names.push('b')
+    await flushPromises()
+    calls.length = 0
+    events.emit('BG-WINDOW', 1)
+    names.splice(0, 1)
+    await flushPromises()
+    events.emit('BG-WINDOW', 2)
+    callHook(entry, 'onShow')
+    page.dispose()
+    events.emit('BG-WINDOW', 3)
+    expect(calls).toEqual(['a:heard 1', 'b:heard 1', 'b:heard 2', 'setup:show', 'page:show', 'b:show'])
+    expect(events.count('BG-WINDOW')).toBe(before)
   })
 })
 

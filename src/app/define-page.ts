@@ -11,6 +11,10 @@
  * are app-wide events whose payload names the page, heard by `on` only on their own page.
  * The share requests `onShareChat` and `onShareTimeline` are hooks too: each answers the page's
  * card (src/runtime/share.ts).
+ * What a page or component takes for the page's life goes with it: `$page.listen(name, fn)` hears
+ * an app-wide event until the page goes, and `usePage().onShow(fn)` (any hook's name) adds to the
+ * page's hooks from setup. A hook may be async: a promise it gives back that rejects is reported
+ * as a hook that throws.
  *
  * Kits carry what many pages repeat; a page takes them in `mixins`, and their hooks run before
  * the page's own (a page's `onUnload` never replaces a kit's):
@@ -20,7 +24,8 @@
  * - `designHost` / `designHostKit({ scroll })` (components/design-host): the renderer `<dp>`,
  *   `pageinfo`/`pagecontent`, `takeDesign(res)`, `showTitle`, `unloaded` (drop late answers),
  *   the re-broadcast of the bottom and scrolling for the blocks.
- * - `<page-end>` (components/page-end): loading mark, pop-up ad, tab bar, banner, sender.
+ * - `<page-end />` (components/page-end): loading mark, pop-up ad, tab bar, banner, sender, read
+ *   from the page it stands on (`opt`, `loading`, `guanggaopic`, `guanggaourl`): placed bare.
  *
  * Server answers: `app.post<SceneListAnswer>('ApiLiveAdmin/livescene', params, (res) => ...)`;
  * answer types extend `ServerAnswer` and live beside their subsystem's pages

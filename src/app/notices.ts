@@ -1,11 +1,19 @@
-/** The application object's dialogs and notices, on the runtime's feedback. */
+/**
+ * The application object's dialogs and notices, on the runtime's feedback. Pages and components
+ * open dialogs only here: `app.alert(text, onClose, { title })`, `app.confirm(text, onOk, { title })`.
+ */
 import { feedback } from '@/runtime/feedback'
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+export interface DialogOptions {
+  /** The dialog's title (none by default). */
+  title?: string
+}
+
 export const notices = {
-  alert(text: unknown, onClose?: () => void): void {
-    feedback.modal({ content: asText(text), showCancel: false }).then(() => onClose?.())
+  alert(text: unknown, onClose?: () => void, opts: DialogOptions = {}): void {
+    feedback.modal({ title: opts.title, content: asText(text), showCancel: false }).then(() => onClose?.())
   },
   error(text: unknown): void {
     feedback.toast(asText(text), { icon: 'none' })
@@ -13,8 +21,9 @@ export const notices = {
   success(text: unknown): void {
     feedback.toast(asText(text), { icon: 'success' })
   },
-  confirm(text: unknown, onOk?: () => void): void {
-    feedback.modal({ content: asText(text), showCancel: true }).then((ok) => {
+  /** Asks; `onOk` runs only when the user confirms. */
+  confirm(text: unknown, onOk?: () => void, opts: DialogOptions = {}): void {
+    feedback.modal({ title: opts.title, content: asText(text), showCancel: true }).then((ok) => {
       if (ok) onOk?.()
     })
   },

@@ -8,7 +8,6 @@ import { topPage } from '@/runtime/pages/stack'
 import type { PageEntry } from '@/runtime/pages/types'
 import app, { type ServerAnswer } from '@/app'
 import { log } from '@/app/log'
-import { feedback } from '@/runtime/feedback'
 import { requireNativePlugin } from '@/runtime/plugins'
 import { AUTHORITY_PLUGIN, ensureFileAccess, type AuthorityPlugin } from '@/runtime/plugins/authority'
 import type { ClipAudio, RecordingReadout } from './audio-forms'
@@ -32,9 +31,9 @@ export function refuseFormLoad(entry: PageEntry | null, msg: unknown, dialog: 'a
     app.goback()
     return
   }
-  feedback.modal({ title: '提示信息', content: String(msg ?? ''), showCancel: false }).then(() => {
+  app.alert(msg, () => {
     if (topPage() === entry) app.goback()
-  })
+  }, { title: '提示信息' })
 }
 
 /** Loads the record of an edit form; status 2 shows `msg` and goes back, anything else is applied. */
@@ -59,10 +58,10 @@ export function settleSave(res: ServerAnswer, done: (() => void) | SaveDone = no
     app.alert(res.msg)
     return done()
   }
-  feedback.modal({ title: '提示信息', content: String(res.msg ?? ''), showCancel: false }).then(() => {
+  app.alert(res.msg, () => {
     app.goback()
     done()
-  })
+  }, { title: '提示信息' })
 }
 
 /** The answer of a save made under the "保存中" overlay: overlay off, then {@link settleSave}. */

@@ -45,7 +45,7 @@ export const dragListPage = definePageKit({
       this.drag = markRaw(
         createDragSave({
           post: (params, reply) => app.post(this.dragEndpoint, params, reply),
-          refuse: (msg) => void feedback.modal({ title: '提示信息', content: msg, showCancel: false }),
+          refuse: (msg) => app.alert(msg, undefined, { title: '提示信息' }),
           reload: () => this.reload(),
         }),
       )
@@ -53,7 +53,7 @@ export const dragListPage = definePageKit({
       this.unwatch = app.onCallFailed((endpoint) => {
         if (this.saving && endpoint === this.dragEndpoint) this.reload()
       })
-      showDragHintOnce(plainStore, feedback.modal)
+      showDragHintOnce(plainStore, app.alert)
     },
     onUnload() {
       this.unwatch?.()
@@ -98,13 +98,12 @@ export const dragListPage = definePageKit({
     },
     /** Asks, then sends the delete; `code` 200 loads the list again, anything else shows `msg`. */
     confirmDelete(endpoint: string, params: Record<string, unknown>, content: string) {
-      feedback.modal({ title: '提示', content, showCancel: true }).then((ok) => {
-        if (!ok) return
+      app.confirm(content, () => {
         app.post(endpoint, params, (res) => {
           if (res.code === 200) this.reload()
           else feedback.toast(textOf(res.msg), { icon: 'none', duration: 3000 })
         })
-      })
+      }, { title: '提示' })
     },
   },
 })

@@ -51,9 +51,9 @@ describe('the drag hint', () => {
     const plain = createPlainStore(backend)
     const shown: string[] = []
     let close: () => void = () => {}
-    const modal = (o: { title: string; content: string }) => {
-      shown.push(o.title + '|' + o.content)
-      return new Promise<void>((r) => (close = r))
+    const modal = (text: string, onClose: () => void, o: { title: string }) => {
+      shown.push(o.title + '|' + text)
+      close = onClose
     }
     showDragHintOnce(plain, modal)
     expect(shown).toEqual(['操作提示|长按左边的箭头，可以拖动调整顺序。'])

@@ -12,10 +12,10 @@ export const HINT_TITLE = '操作提示'
 export const HINT_TEXT = '长按左边的箭头，可以拖动调整顺序。'
 
 /** Shows the drag hint unless it was closed before on either page; closing it remembers that. */
-export function showDragHintOnce(store: PlainStore, modal: (opts: { title: string; content: string; showCancel: false }) => Promise<unknown>): void {
+export function showDragHintOnce(store: PlainStore, alert: (text: string, onClose: () => void, opts: { title: string }) => void): void {
   const seen = store.getItem(HINT_KEY)
   if (seen !== null && seen !== '') return
-  modal({ title: HINT_TITLE, content: HINT_TEXT, showCancel: false }).then(() => store.setItem(HINT_KEY, '1'))
+  alert(HINT_TEXT, () => store.setItem(HINT_KEY, '1'), { title: HINT_TITLE })
 }
 
 /** A finished move as the drag-sort list reports it. */

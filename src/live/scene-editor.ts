@@ -4,7 +4,6 @@
  */
 import app, { type ServerAnswer } from '@/app'
 import { storage } from '@/runtime/storage'
-import { feedback } from '@/runtime/feedback'
 import { leftPage, type SaveGuard } from '@/app/save-guard'
 import { SCENE_HELP, type SceneHelpKey } from './scene-help'
 
@@ -40,11 +39,11 @@ export function saveScene(guard: SaveGuard, endpoint: string, info: object, afte
         app.alert(res.msg)
         return done()
       }
-      feedback.modal({ title: '提示信息', content: String(res.msg ?? ''), showCancel: false }).then(() => {
+      app.alert(res.msg, () => {
         storage.set(SCENEADD_KEY, 1)
         afterSaved(res)
         done()
-      })
+      }, { title: '提示信息' })
     })
   })
 }

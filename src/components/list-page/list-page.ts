@@ -90,8 +90,7 @@ export function listPage<Row, Tab extends number | string = number | string>() {
        * it from the list without loading it again; `onRemoved` runs once the server agreed.
        */
       deleteRow(item: { id: unknown }, opts: { content: string; endpoint: string; params?: Record<string, unknown>; onRemoved?: () => void }) {
-        feedback.modal({ title: '提示', content: opts.content, showCancel: true }).then((ok) => {
-          if (!ok) return
+        app.confirm(opts.content, () => {
           app.post(opts.endpoint, { id: item.id, ...opts.params }, (res) => {
             if (res.code !== 200) return feedback.toast(String(res.msg ?? ''), { icon: 'none', duration: 3000 })
             opts.onRemoved?.()
@@ -100,7 +99,7 @@ export function listPage<Row, Tab extends number | string = number | string>() {
             if (this.pager) this.pager.remove(gone)
             else this.datalist = this.datalist.filter((r) => !gone(r))
           })
-        })
+        }, { title: '提示' })
       },
     },
   })

@@ -5,11 +5,15 @@
  * Reaching the bottom and scrolling are app-wide events (`onReachBottom`, `onPageScroll`) whose
  * payload names the page that raised them; `on` hears only this page's, so a block on a page
  * beneath never acts on the top page's scrolling.
+ *
+ * What a page or a component takes for the page's life goes with the page: app-wide events heard
+ * through `listen`, and functions added to the page's hooks (`usePage().onShow(fn)`). Taken in a
+ * component's setup or hooks, they also go when that component does.
  */
-import { inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { events } from '../events'
-import { setTitle, stopPullDown } from './stack'
-import type { PageEntry } from './types'
+import { addHook, setTitle, stopPullDown } from './stack'
+import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName } from './types'
 
 export interface PageEventMap {
   onReachBottom: { pageId: number }
@@ -29,8 +33,47 @@ export interface PageContext {
   emit<K extends PageEventName>(name: K, payload?: Omit<PageEventMap[K], 'pageId'>): void
   /** Hears this page's events only; gives back the function that stops hearing. */
   on<K extends PageEventName>(name: K, fn: (payload: PageEventMap[K]) => void): () => void
-  /** Stops every listener taken through `on` (the window does this when the page goes). */
+  /** Stops every listener taken through `on` and `listen` (the window does this when the page goes). */
   dispose(): void
+}
+
+/** What each page hook is called with. */
+export interface PageHookArgs {
+  onLoad: Record<string, string>
+  onShow: void
+  onReady: void
+  onHide: void
+  onUnload: void
+  onPullDownRefresh: void
+  onReachBottom: void
+  onPageScroll: { scrollTop: number }
+  onNavigationBarSearchInputConfirmed: { text: string }
+  onBackPress: { from: string }
+  onShareChat: { from: string }
+  onShareTimeline: { from: string }
+}
+
+/**
+ * Setup-time hooks: `usePage().onShow(fn)` adds `fn` to the page's `onShow`, after the page's
+ * own (a page's own setup adds before them). Each gives back the function that takes it out.
+ * `onLoad` serves only the page's own setup: the page has loaded before a component on it exists.
+ * `onBackPress` vetoes the back press when `fn` gives back true.
+ */
+export type PageHookInjectors = {
+  [K in PageHookName]: (fn: (arg: PageHookArgs[K]) => unknown) => () => void
+}
+
+export interface PageContext extends PageHookInjectors {
+  /**
+   * Hears an app-wide event (any name: "BG-WINDOW", "POPUP-CLOSE", ...) until the page goes;
+   * gives back the function that stops hearing.
+   */
+  listen(name: string, fn: (payload: unknown) => void): () => void
+  /**
+   * The page component's record (its data, computed values and methods), set by the page when it
+   * is created; null before that and outside a page. The chrome at the page's end reads it.
+   */
+  record: Readonly<Record<string, unknown>> | null
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context') as InjectionKey<PageContext>
@@ -39,6 +82,8 @@ export function createPageContext(entry: PageEntry | null): PageContext {
   const offs = new Set<() => void>()
   const id = entry ? entry.id : 0
   return {
+    ...lifeTies(entry, offs),
+    record: null,
     entry,
     query: entry ? entry.query : {},
     setTitle(title) {
@@ -65,6 +110,36 @@ export function createPageContext(entry: PageEntry | null): PageContext {
     },
     dispose() {
       for (const off of [...offs]) off()
+    },
+  }
+}
+
+/**
+ * `listen` and the hook injectors. What they take is let go when the page goes (`dispose`), and
+ * when the component that took it unmounts.
+ */
+function lifeTies(entry: PageEntry | null, offs: Set<() => void>): Pick<PageContext, 'listen' | PageHookName> {
+  const tie = (stop: () => void): (() => void) => {
+    let done = false
+    const off = () => {
+      if (done) return
+      done = true
+      offs.delete(off)
+      stop()
+    }
+    offs.add(off)
+    if (getCurrentInstance()) onUnmounted(off)
+    return off
+  }
+  const injectors = {} as PageHookInjectors
+  for (const name of PAGE_HOOKS) {
+    injectors[name] = (fn) => (entry ? tie(addHook(entry, name, fn as PageHook)) : () => {})
+  }
+  return {
+    ...injectors,
+    listen(name, fn) {
+      events.on(name, fn)
+      return tie(() => events.off(name, fn))
     },
   }
 }

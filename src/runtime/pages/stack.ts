@@ -5,7 +5,7 @@
  * and `history.ts` mirrors it in the address bar.
  */
 import { reactive, markRaw, type Component } from 'vue'
-import type { PageEntry, PageHookName, PageHooks, PageRow } from './types'
+import type { PageEntry, PageHook, PageHookName, PageHooks, PageRow } from './types'
 import { report } from '../report'
 
 export interface StackListener {
@@ -70,25 +70,51 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function'
+}
+
 /**
  * Runs a page hook: every function of its list in order, each on its own, so that one failing
- * does not keep the next from running. A back press is vetoed when one of them returns true,
- * and the rest then do not run.
+ * does not keep the next from running. A hook that gives back a promise which rejects is
+ * reported as one that throws (an async hook's failure would otherwise go unheard). A back press
+ * is vetoed when one of them returns true, and the rest then do not run.
  */
 export function callHook(entry: PageEntry | undefined, name: PageHookName, arg?: unknown): unknown {
   const list = entry?.hooks?.[name]
   if (!list?.length) return undefined
+  const failed = (e: unknown) => report('error', 'page ' + entry!.path, name, 'failed:', e)
   let result: unknown
-  for (const fn of list) {
+  for (const fn of list.slice()) {
     try {
       result = fn(arg)
     } catch (e) {
-      report('error', 'page ' + entry!.path, name, 'failed:', e)
+      failed(e)
       result = undefined
     }
+    if (isThenable(result)) result.then(undefined, failed)
     if (name === 'onBackPress' && result === true) return true
   }
   return name === 'onBackPress' ? false : result
+}
+
+/** Hooks added for a page before its component attached its own (from the page's own setup). */
+const early = new WeakMap<PageEntry, PageHooks>()
+
+/**
+ * Adds a function to one of a page's hook lists, after those already there; gives back the
+ * function that takes it out again. Before the page component has attached its hooks (the
+ * page's own setup runs first), the function waits and runs before the component's own.
+ */
+export function addHook(entry: PageEntry, name: PageHookName, fn: PageHook): () => void {
+  const lists = entry.hooks ?? early.get(entry) ?? early.set(entry, {}).get(entry)!
+  ;(lists[name] ??= []).push(fn)
+  return () => {
+    // The list to look in is the one in use now: the waiting ones move into the attached lists.
+    const list = (entry.hooks ?? early.get(entry))?.[name]
+    const i = list ? list.indexOf(fn) : -1
+    if (i >= 0) list!.splice(i, 1)
+  }
 }
 
 function makeEntry(path: string, query: Record<string, string>, route: string, row: PageRow): PageEntry {
@@ -131,6 +157,11 @@ function showTop() {
 
 /** Called by the page component once it exists: registers its hooks and runs onLoad. */
 export function attachPage(entry: PageEntry, hooks: PageHooks): void {
+  const waiting = early.get(entry)
+  early.delete(entry)
+  if (waiting) {
+    for (const [name, list] of Object.entries(waiting) as Array<[PageHookName, PageHook[]]>) hooks[name] = [...list, ...(hooks[name] ?? [])]
+  }
   entry.hooks = markRaw(hooks)
   callHook(entry, 'onLoad', { ...entry.query })
 }
