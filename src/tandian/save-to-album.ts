@@ -3,8 +3,12 @@
  * materials, the share poster, the authorisation picture): the download under the overlay
  * "下载中...", the save, and the messages of each outcome, including the round trip to the app's
  * permission settings when the album was refused. The overlay always ends. The device work (the
- * download, the album, the settings) is the caller's, through `AlbumSteps`.
+ * download, the album, the settings) goes through `AlbumSteps`: the runtime's (`deviceSteps`), or
+ * a test's.
  */
+import { appFiles } from '@/runtime/files'
+import { album, type AlbumResult } from '@/runtime/media/album'
+import { feedback } from '@/runtime/feedback'
 
 export type SaveOutcome = 'ok' | 'denied' | 'notfound' | 'other'
 
@@ -57,4 +61,25 @@ export async function saveToAlbum(steps: AlbumSteps, url: string, kind: 'image' 
     steps.toast(missing, 'none')
   }
   return outcome
+}
+
+const OUTCOMES: Record<AlbumResult, SaveOutcome> = { saved: 'ok', refused: 'denied', 'not-found': 'notfound', failed: 'other' }
+
+/** The steps on the runtime: the app's download, the album, the feedback. */
+export function deviceSteps(): AlbumSteps {
+  return {
+    async download(url) {
+      const r = await appFiles().download(url)
+      return r.statusCode >= 200 && r.statusCode < 300 && r.tempFilePath ? r.tempFilePath : null
+    },
+    async save(path, kind) {
+      return OUTCOMES[kind === 'video' ? await album.saveVideo(path) : await album.saveImage(path)]
+    },
+    async openSettings() {
+      return (await album.openSettings()) === 'granted'
+    },
+    overlay: (text) => (text === false ? feedback.hideOverlay() : feedback.showOverlay(text)),
+    modal: (o) => feedback.modal(o),
+    toast: (text, icon) => feedback.toast(text, { icon }),
+  }
 }
