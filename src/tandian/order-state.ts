@@ -49,10 +49,10 @@ export type StateStyle = 'amber' | 'red' | 'grey'
 export const STYLE_COLOURS: Record<StateStyle, string> = { amber: '#ffc702', red: '#ff4246', grey: '#bbb' }
 
 /** The tabs of both order lists: labels and the `st` each sends. */
-export const ORDER_TABS = {
+export const ORDER_TABS: { itemdata: string[]; itemst: string[] } = {
   itemdata: ['全部', '已报名', '已到店', '草稿预审', '作品审核', '已完成', '已取消'],
   itemst: ['all', '0', '1', '2', '3', '4', '5'],
-} as const
+}
 
 /** A required value, or "anything but" a value. */
 type Want = number | { not: number }
