@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { useTestServer, TEST_ORIGIN } from './lib/test-server'
+import { useTestServer, TEST_ORIGIN } from './test/test-server'
 
 const A = 'a'.repeat(32) // the demo member: an influencer, and administrator of the flagship store
 const B = 'b'.repeat(32) // another member
@@ -76,8 +76,8 @@ describe('sign-up, check-in and cancellation', () => {
     const t = await taskNamed('新品试吃')
     const acc = await myAccount(A, 0)
     const both = await Promise.all([1, 2].map(() => call(A, 'ApiTandian/dotask', { id: t.id, task_type: 1, accid: acc.id })))
-    expect(both.map((a) => a.status).sort()).toEqual([0, 1])
-    expect(both.find((a) => a.status === 0).msg).toBe('您已报名该档位，请勿重复报名')
+    expect(both.map((a: { status: number }) => a.status).sort()).toEqual([0, 1])
+    expect(both.find((a: { status: number }) => a.status === 0).msg).toBe('您已报名该档位，请勿重复报名')
     const detail = await call(A, 'ApiTandian/product', { id: t.id }, 'GET')
     expect([detail.controls, detail.product.tasklist[0].lastnum]).toEqual([1, 4])
   })
@@ -98,7 +98,7 @@ describe('sign-up, check-in and cancellation', () => {
 
   it('checks in only at the shop, once the sign-up is approved, and only the member', async () => {
     const { t } = await signUp(A, '新品试吃', 2)
-    const o = (await call(A, 'ApiTandian/order', { st: '0', pagenum: 1 })).datalist.find((x: { proid: number; commission: number }) => x.proid === t.id && x.commission === 20)
+    const o = (await call(A, 'ApiTandian/order', { st: '0', pagenum: 1 })).datalist.find((x: { proid: number; commission: string }) => x.proid === t.id && x.commission === '20.00')
     expect(await call(A, 'ApiTandian/getaddress', { id: o.id, ...SHOP })).toEqual({ status: 0, msg: '当前订单状态不能打卡' })
     expect((await call(A, 'ApiAdminTandian/setorderst', { id: o.id, kind: 'baoming', value: 1 })).status).toBe(1)
     expect((await call(A, 'ApiTandian/getaddress', { id: o.id, latitude: 30.3, longitude: 120.2 })).msg).toMatch(/^您距离门店.*km，请到店后再打卡$/)

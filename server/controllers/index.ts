@@ -14,6 +14,7 @@ import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
+import { tandianStore } from '../store/tandian'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -27,8 +28,10 @@ import { liveTelController } from './live-tel'
 import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
 import { uploadController } from './upload'
+import { tandianController } from './tandian'
+import { tandianAdminController } from './tandian-admin'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, tandianStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -44,6 +47,8 @@ export const controllers: readonly ServerModule[] = [
   liveProductController,
   liveTelController,
   uploadController,
+  tandianController,
+  tandianAdminController,
 ]
 
 /** Every module the server registers, stores first. */

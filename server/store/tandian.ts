@@ -9,6 +9,10 @@
  */
 import crypto from 'node:crypto'
 import type { DB, Module } from '../db'
+import { yuanText } from '../lib/money'
+
+/** An amount in cents as the app shows it, in yuan ("88.00"). */
+export const yuan = yuanText
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tandian_category (
@@ -161,11 +165,6 @@ CREATE TABLE IF NOT EXISTS tandian_form (
   PRIMARY KEY (bid, kind)
 );
 `
-
-// ---- money ----
-
-/** Yuan as the app shows them, from integer cents ("12.50" → 12.5). */
-export const yuan = (cents: number): number => Math.round(cents) / 100
 
 // ---- the order state machine ----
 

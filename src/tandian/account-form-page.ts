@@ -124,7 +124,7 @@ export function accountFormPage(page: FormPage) {
           {
             overlay: '提交中',
             then: (res) => {
-              const next = afterSave(kind, res, page).next
+              const next = afterSave(kind, { id: res.id, auth_type: res.auth_type }, page).next
               if (next === 'back') app.goback()
               else app.goto(next.goto)
             },
