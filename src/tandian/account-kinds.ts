@@ -3,6 +3,7 @@
  * screen order with their labels, placeholders and check messages; the form's load, its checks, the
  * record it saves and the step after the save are read off the table.
  */
+import { textOf } from '@/app/helpers'
 
 export type RowName = 'link' | 'nickname' | 'number' | 'count' | 'sex' | 'level' | 'pics' | 'region'
 export type TextRowName = 'link' | 'nickname' | 'number' | 'count'
@@ -153,7 +154,7 @@ export interface AccountForm {
   id?: number | string
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = textOf
 
 function indexIn(v: unknown, max: number): number {
   const n = Number(text(v))

@@ -3,10 +3,11 @@
  * data row of the account list and the account block of the administrator's order review. A level of
  * 99 means the account has no level.
  */
+import { textOf } from '@/app/helpers'
 
 export const NO_LEVEL = 99
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = textOf
 
 /** The account's level, or null when it has none (99, missing, not a whole number 0..98). */
 export function levelOf(lv: unknown): number | null {

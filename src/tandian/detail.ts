@@ -3,9 +3,9 @@
  * parsed from the task's `detail`, the account kept chosen when the sign-up sheet opens again, and
  * where a promoted goods leads.
  */
+import { isRecord, textOf } from '@/app/helpers'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = textOf
 
 /** The design items of a task's `detail` (JSON text of a list); anything else gives none. */
 export function detailItems(detail: unknown): Record<string, unknown>[] {

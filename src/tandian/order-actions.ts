@@ -5,6 +5,7 @@
  * card at once, without a reload: the server has moved the record already, so however the dialog
  * is closed the card shows the new state.
  */
+import { textOf } from '@/app/helpers'
 import { accepted, cancelled, checkedIn, shelfQuestion } from './order-state'
 
 export const TITLE = '系统提示'
@@ -28,7 +29,7 @@ export interface RowsHost<R> {
   loading: boolean
 }
 
-const msgOf = (a: Answer) => (typeof a.msg === 'string' ? a.msg : typeof a.msg === 'number' ? String(a.msg) : '')
+const msgOf = (a: Answer) => textOf(a.msg)
 
 /** Replaces the row with this id (the list may have changed while the step waited). */
 function replaceRow<R extends { id?: unknown }>(host: RowsHost<R>, id: unknown, change: (row: R) => R): void {

@@ -6,6 +6,7 @@
  * it requires, the state text with its style and the buttons. The first row that matches an order
  * decides; a combination that no row holds shows no text and no buttons.
  */
+import { textOf } from '@/app/helpers'
 
 /** The state fields of a task order, as integers (-1 where the server sent none or no number). */
 export interface OrderState {
@@ -164,8 +165,6 @@ export interface DetailLine {
   /** Set on the phone line: the number it dials. */
   tel?: string
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** The detail lines of the card body, in order, that the order's state lets show. */
 export function orderLines(order: Record<string, unknown>): DetailLine[] {

@@ -2,6 +2,7 @@
  * The link card a task is shared with: the task's own web link, then the share settings of the
  * task page, a later entry overriding an earlier one.
  */
+import { textOf } from '@/app/helpers'
 
 export const SHARE_PAGE = '/activity/yuyue/product'
 
@@ -30,7 +31,7 @@ export interface ShareInput {
   sharelist?: unknown
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = textOf
 
 export function buildShareCard(input: ShareInput): ShareCard {
   const web = input.pre_url + '/h5/' + input.aid + '.html#'

@@ -3,6 +3,7 @@
  * (empty for a new form, refilled by position from the submitted rows when it was returned for
  * change), what a picker or an upload changes, and the `buydata` a submission sends.
  */
+import { isRecord, textOf } from '@/app/helpers'
 
 export interface CustomField {
   key: string
@@ -43,8 +44,7 @@ export interface BuydataEntry {
 /** Kinds that have no control on these forms: they send nothing and cannot be required of the user. */
 const NO_CONTROL = ['region', 'upload_file']
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const text = textOf
 
 /** The control name of field `i` of the group `bid`. */
 export function controlName(bid: number | string, i: number): string {
