@@ -35,7 +35,7 @@ test('the task list: a sort entry goes by its position and a picked region stays
   expect(asked[0]!.get('latitude')).toBe(String(SHOP.latitude))
 
   await win.getByTestId('filter-sort').click()
-  await page.getByRole('option', { name: '佣金最高' }).click()
+  await page.locator('.van-picker-column__item', { hasText: '佣金最高' }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(win.getByTestId('filter-sort')).toHaveText('佣金最高')
   await expect.poll(() => asked.at(-1)?.get('sortid')).toBe('2')

@@ -74,7 +74,8 @@ export function draftFormPage(kind: DraftFormKind) {
       },
       /** Asks first (with a way out), then one submission until its answer. */
       subform() {
-        if (this.status === 1) return
+        // Submitted, or a submission already on its way: nothing to ask.
+        if (this.status === 1 || this.saving.busy) return
         app.confirm(
           kind.question,
           () =>
