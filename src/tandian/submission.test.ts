@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildBuydata, pick, prepareForm, uploaded, type FormGroups } from './submission'
+import { initialValues, readCustomFields } from '@/components/custom-fields/fields'
+import { buildBuydata, prepareForm, type FormGroups } from './submission'
 
 const definition = () => ({
   '12': {
@@ -49,10 +50,12 @@ describe('the load prepares the form', () => {
 
 describe('buydata', () => {
   const ready = (status: 0 | 2) => prepareForm({ status, bid: 12, allbuydata: definition(), formcontent: [['标题', 't', 'input'], ['类型', '视频', 'selector']] }).allbuydata
+  /** The values the renderer starts from, as the form page sets them up. */
+  const start = (groups: FormGroups) => Object.assign({}, ...Object.values(groups).map((g) => initialValues(readCustomFields(g.formdata, 'draft'), 'draft', g.bid)))
   const values = { form12_0: '探店标题', form12_1: 0, form12_2: ['a', 'c'], form12_3: '', form12_4: '10:00', form3_0: '备注' }
 
   it('groups go in ascending merchant order, each with its own form keys; selectors as option texts', () => {
-    expect(buildBuydata(ready(0), values, 0)).toEqual({
+    expect(buildBuydata(ready(0), values)).toEqual({
       buydata: [
         { bid: 3, formdata: { form0: '备注' } },
         { bid: 12, formdata: { form0: '探店标题', form1: '图文', form2: ['a', 'c'], form3: '', form4: '10:00' } },
@@ -60,25 +63,28 @@ describe('buydata', () => {
     })
   })
 
-  it('in a returned form a selector sends its kept text, and a new pick its new option', () => {
+  it('a returned form sends what was submitted until it is changed', () => {
     const groups = ready(2)
-    const sent = (g: FormGroups) => {
-      const r = buildBuydata(g, values, 2)
+    const initial = start(groups)
+    expect(initial).toMatchObject({ form12_0: 't', form12_1: 1 })
+    const sent = (v: Record<string, unknown>) => {
+      const r = buildBuydata(groups, { ...initial, form12_2: ['b'], ...v } as never)
       return 'buydata' in r ? r.buydata[1]!.formdata.form1 : r.error
     }
-    expect(sent(groups)).toBe('视频')
-    pick(groups['12']!, 1, 0, 2)
-    expect([sent(groups), groups['12']!.editorFormdata![1]]).toEqual(['图文', '图文'])
-    pick(groups['12']!, 4, '11:30', 2)
-    expect(groups['12']!.formdata[4]!.val4).toBe('11:30')
+    expect(sent({})).toBe('视频')
+    expect(sent({ form12_1: 0 })).toBe('图文')
+  })
+
+  it('a new form starts empty', () => {
+    expect(start(ready(0))).toMatchObject({ form12_0: '', form12_1: null, form12_2: [] })
   })
 
   it.each([
     ['an empty input', { form12_0: '' }, '标题 必填'],
     ['an unticked checkbox', { form12_2: [] }, '标签 必填'],
-    ['a missing selector', { form12_1: undefined }, '类型 必填'],
+    ['no selector choice', { form12_1: null }, '类型 必填'],
   ])('stops at %s', (_n, change, error) => {
-    expect(buildBuydata(ready(0), { ...values, ...change }, 0)).toEqual({ error })
+    expect(buildBuydata(ready(0), { ...values, ...change } as never)).toEqual({ error })
   })
 
   it('a required picture without a file stops; region and file kinds send nothing and are not required', () => {
@@ -91,8 +97,7 @@ describe('buydata', () => {
         ],
       },
     }
-    expect(buildBuydata(groups, {}, 0)).toEqual({ error: '截图 必填' })
-    uploaded(groups['1']!, 1, 'https://img/x.png')
-    expect(buildBuydata(groups, { form1_1: 'https://img/x.png' }, 0)).toEqual({ buydata: [{ bid: 1, formdata: { form1: 'https://img/x.png' } }] })
+    expect(buildBuydata(groups, {})).toEqual({ error: '截图 必填' })
+    expect(buildBuydata(groups, { form1_1: 'https://img/x.png' })).toEqual({ buydata: [{ bid: 1, formdata: { form1: 'https://img/x.png' } }] })
   })
 })

@@ -1,9 +1,11 @@
 /**
  * The draft and work forms of a task order: how a load answer prepares the server-defined form
  * (empty for a new form, refilled by position from the submitted rows when it was returned for
- * change), what a picker or an upload changes, and the `buydata` a submission sends.
+ * change), and the `buydata` a submission sends, grouped by merchant. The fields themselves are
+ * the custom-field renderer's (its control names, values and required check).
  */
 import { isRecord, textOf } from '@/app/helpers'
+import { collectFields, readCustomFields, type FieldValues } from '@/components/custom-fields/fields'
 
 export interface CustomField {
   key: string
@@ -41,15 +43,7 @@ export interface BuydataEntry {
   formdata: Record<string, unknown>
 }
 
-/** Kinds that have no control on these forms: they send nothing and cannot be required of the user. */
-const NO_CONTROL = ['region', 'upload_file']
-
 const text = textOf
-
-/** The control name of field `i` of the group `bid`. */
-export function controlName(bid: number | string, i: number): string {
-  return 'form' + bid + '_' + i
-}
 
 function readField(v: unknown): CustomField | null {
   if (!isRecord(v)) return null
@@ -106,38 +100,12 @@ export function prepareForm(answer: Record<string, unknown>): FormLoad {
   return { allbuydata, bid, status, formcontent }
 }
 
-/** A picker change ("selector" gives a position, "time" and "date" a text). */
-export function pick(group: FormGroup, i: number, value: unknown, status: PageStatus): void {
-  const f = group.formdata[i]
-  if (!f) return
-  const editor = (group.editorFormdata ??= [])
-  editor[i] = value
-  if (status !== 2) return
-  const options = Array.isArray(f.val2) ? f.val2 : []
-  const pos = typeof value === 'number' ? value : /^\d+$/.test(text(value)) ? Number(value) : -1
-  if (options.length && f.key === 'selector' && pos >= 0 && pos < options.length) {
-    f.val4 = options[pos]
-    editor[i] = options[pos]
-  } else {
-    f.val4 = value
-  }
-}
-
-/** A picture or video picked into an upload box. */
-export function uploaded(group: FormGroup, i: number, url: string): void {
-  const f = group.formdata[i]
-  if (!f) return
-  ;(group.editorFormdata ??= [])[i] = url
-  f.val4 = url
-}
-
-const empty = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
-
 /**
  * The submission: one entry per group in ascending merchant order, each mapping "form" + position
- * to the field's value ("selector" as its option text), or the first empty required field's message.
+ * to the field's value as the custom-field renderer collects it (a "selector" as its option text),
+ * or the first empty required field's message.
  */
-export function buildBuydata(groups: FormGroups, values: Record<string, unknown>, status: PageStatus): { error: string } | { buydata: BuydataEntry[] } {
+export function buildBuydata(groups: FormGroups, values: FieldValues): { error: string } | { buydata: BuydataEntry[] } {
   const keys = Object.keys(groups).sort((a, b) => {
     const x = Number(a)
     const y = Number(b)
@@ -146,19 +114,9 @@ export function buildBuydata(groups: FormGroups, values: Record<string, unknown>
   const buydata: BuydataEntry[] = []
   for (const k of keys) {
     const g = groups[k]!
-    const formdata: Record<string, unknown> = {}
-    for (let i = 0; i < g.formdata.length; i++) {
-      const f = g.formdata[i]!
-      if (NO_CONTROL.includes(f.key)) continue
-      let value = values[controlName(g.bid, i)]
-      if (text(f.val3) === '1' && empty(value)) return { error: f.val1 + ' 必填' }
-      if (f.key === 'selector') {
-        const options = Array.isArray(f.val2) ? f.val2 : []
-        value = status === 2 ? f.val4 : empty(value) ? '' : options[Number(value)] ?? ''
-      }
-      formdata['form' + i] = value
-    }
-    buydata.push({ bid: g.bid, formdata })
+    const collected = collectFields(readCustomFields(g.formdata, 'draft'), values, 'draft', g.bid)
+    if (!collected.ok) return { error: collected.message }
+    buydata.push({ bid: g.bid, formdata: collected.formdata })
   }
   return { buydata }
 }
