@@ -7,20 +7,26 @@ import { STATIC_BUNDLES, STATIC_COPIES } from './src/static/bundles'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 // @ts-expect-error plain JavaScript helper without types
-import { ensureScriptKeys, readPublicKey } from './scripts/script-keys.mjs'
+import { ensureHandoffKey, ensureScriptKeys, readHandoffKey, readPublicKey } from './scripts/script-keys.mjs'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 /**
- * Pins the script-signing public key into the app as `deployment.scriptPublicKey`. A build makes
- * the pair first when it is missing, so the build and the sample server always share one pair.
+ * Pins the script-signing public key into the app as `deployment.scriptPublicKey`, and the payment
+ * hand-off key as `deployment.handoffKey`. A build makes them first when they are missing, so the
+ * build and the sample server always share one pair and one hand-off key.
  */
 const scriptPublicKey = {
   name: 'script-public-key',
   config(_: unknown, env: { command: string }) {
-    if (env.command === 'build') ensureScriptKeys(root)
+    if (env.command === 'build') {
+      ensureScriptKeys(root)
+      if (!process.env.HANDOFF_KEY) ensureHandoffKey(root)
+    }
     // Read into import.meta.env with the other VITE_ variables (Vite loads them after this hook).
     process.env.VITE_SCRIPT_PUBLIC_KEY ||= readPublicKey(root)
+    // The payment hand-off key a deployment shares with its server: HANDOFF_KEY, else the made one.
+    process.env.VITE_HANDOFF_KEY ||= process.env.HANDOFF_KEY || readHandoffKey(root)
   },
 }
 

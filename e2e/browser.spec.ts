@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openRoute, topWindow } from './helpers'
-import { browserPage, calls, closeModals, consoleLog, startScene as startSceneRun, tapCamera, waitForConsole } from './console'
+import { browserPage, calls, closeModals, consoleLog, raiseControl, startScene as startSceneRun, tapCamera, waitForConsole } from './console'
 import { matchNaive } from '../src/pages/browser/matcher'
 
 interface Rule {
@@ -11,7 +11,7 @@ interface Rule {
   reply_text: string[]
 }
 
-const raise = (page: Page, name: string) => page.evaluate((n) => (window as any).__tavrel.events.emit(n), name)
+const raise = raiseControl
 
 /**
  * Records which media element starts each play: the first element to play is the main player, an

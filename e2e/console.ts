@@ -67,20 +67,44 @@ export async function closeModals(page: Page): Promise<void> {
   }
 }
 
-/**
- * Opens the browser for a seeded scene on a sample-console room of the test's own, so that the
- * room's log holds only this test's calls. Answers the run data and the room.
- */
-export async function openConsole(page: Page, sceneName: string): Promise<{ runData: Record<string, any>; room: string }> {
+/** A seeded scene of the demo seller, by name, as the scene list answers it. */
+export async function seededScene(page: Page, sceneName: string): Promise<{ id: number; name: string; url: string; showgoods: number }> {
   const sid = 'p'.repeat(8) + Math.random().toString(16).slice(2, 14).padEnd(12, '0') + 'x'.repeat(12)
   const res = await page.request.get(`/?s=/ApiLiveAdmin/livescene&session_id=${sid}&pagenum=1&type=0&keyword=${encodeURIComponent(sceneName)}`)
   const rows = ((await res.json()) as { data: Array<{ id: number; name: string; url: string; showgoods: number }> }).data ?? []
   const scene = rows.find((r) => r.name === sceneName)
   if (!scene) throw new Error('no seeded scene ' + sceneName)
+  return scene
+}
+
+/** Opens the browser for a seeded scene on an address of the test's choice (a typed address); answers the run data. */
+export async function openBrowserAt(page: Page, sceneName: string, address: string): Promise<Record<string, any>> {
+  const scene = await seededScene(page, sceneName)
+  const answer = page.waitForResponse((r) => r.url().includes('ApiLive/getlive2'))
+  await openRoute(page, `pages/browser/browser?id=${scene.id}&url=${encodeURIComponent(address)}&showgoods=${scene.showgoods}`)
+  return (await answer).json()
+}
+
+/**
+ * Opens the browser for a seeded scene on a sample-console room of the test's own, so that the
+ * room's log holds only this test's calls. Answers the run data and the room.
+ */
+export async function openConsole(page: Page, sceneName: string): Promise<{ runData: Record<string, any>; room: string }> {
+  const scene = await seededScene(page, sceneName)
   const room = `panels-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}`
   const url = new URL(scene.url)
   url.searchParams.set('room', room)
-  const answer = page.waitForResponse((r) => r.url().includes('ApiLive/getlive2'))
-  await openRoute(page, `pages/browser/browser?id=${scene.id}&url=${encodeURIComponent(url.href)}&showgoods=${scene.showgoods}`)
-  return { runData: await (await answer).json(), room }
+  return { runData: await openBrowserAt(page, sceneName, url.href), room }
+}
+
+/**
+ * Raises a control event as the control panel of the browser page on top of the browser pages
+ * does: naming that page.
+ */
+export async function raiseControl(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    const t = (window as any).__tavrel
+    const owner = [...t.stack].reverse().find((e: { path: string }) => e.path === 'pages/browser/browser')
+    t.events.emit(n, { page: owner?.id })
+  }, name)
 }

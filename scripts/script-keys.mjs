@@ -37,3 +37,31 @@ export function readPublicKey(root) {
     return ''
   }
 }
+
+// The payment hand-off key (AES-256-GCM, 32 random bytes, base64): the server enciphers the
+// payment fields of a hand-off link with it and the app deciphers them. A deployment gives its own
+// through HANDOFF_KEY (the server) and VITE_HANDOFF_KEY (the build); otherwise setup, the build or
+// the server makes one here, beside the signing pair and as git-ignored.
+export const HANDOFF_KEY_DIR = path.join('.keys', 'payment-handoff')
+
+export function handoffKeyPath(root) {
+  return path.join(root, HANDOFF_KEY_DIR, 'key.b64')
+}
+
+/** Makes the key when its file is missing; answers whether it made one. */
+export function ensureHandoffKey(root) {
+  const file = handoffKeyPath(root)
+  if (fs.existsSync(file)) return false
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+  fs.writeFileSync(file, crypto.randomBytes(32).toString('base64') + '\n', { mode: 0o600 })
+  return true
+}
+
+/** The hand-off key (base64), or "" when it was never made. */
+export function readHandoffKey(root) {
+  try {
+    return fs.readFileSync(handoffKeyPath(root), 'utf8').trim()
+  } catch {
+    return ''
+  }
+}

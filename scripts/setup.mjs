@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium, onPath } from './chromium.mjs'
-import { ensureScriptKeys, KEY_DIR } from './script-keys.mjs'
+import { ensureHandoffKey, ensureScriptKeys, HANDOFF_KEY_DIR, KEY_DIR } from './script-keys.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const wantBrowser = process.argv.includes('--browser')
@@ -35,6 +35,7 @@ function packagesReady() {
 if (!packagesReady()) run('npm', ['ci', '--no-audit', '--no-fund'])
 
 if (ensureScriptKeys(root)) console.log(`setup: made the script-signing key pair in ${KEY_DIR}`)
+if (ensureHandoffKey(root)) console.log(`setup: made the payment hand-off key in ${HANDOFF_KEY_DIR}`)
 
 if (wantBrowser && !findChromium()) {
   const isRoot = process.getuid?.() === 0

@@ -15,6 +15,7 @@ import { events } from '@/runtime/events'
 import { pluginCalls } from '@/runtime/plugins'
 import { configureScriptedAnswers, scriptAnswers, setStandingAnswer } from '@/runtime/plugins/scripted'
 import { report } from '@/runtime/report'
+import { requestShareCard } from '@/runtime/share'
 import { installBrowserWebViews } from '@/runtime/webview/host'
 import { webviews } from '@/runtime/webview'
 import { createPageOpener, isConsoleUrl } from '@/runtime/webview/console-host'
@@ -103,4 +104,4 @@ startHistory(openAddress)
 openEntry()
 
 // A handle for diagnostics and browser tests.
-;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, scriptAnswers, setStandingAnswer }
+;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, scriptAnswers, setStandingAnswer, requestShareCard }

@@ -9,6 +9,8 @@
  * `this.$page` (components too; `usePage()` in setup): `entry`, `query`, `setTitle(text)`,
  * `stopPullDown()`, and the page events `emit('onReachBottom')` / `on('onPageScroll', fn)`, which
  * are app-wide events whose payload names the page, heard by `on` only on their own page.
+ * The share requests `onShareChat` and `onShareTimeline` are hooks too: each answers the page's
+ * card (src/runtime/share.ts).
  * What a page or component takes for the page's life goes with it: `$page.listen(name, fn)` hears
  * an app-wide event until the page goes, and `usePage().onShow(fn)` (any hook's name) adds to the
  * page's hooks from setup. A hook may be async: a promise it gives back that rejects is reported
@@ -16,9 +18,13 @@
  *
  * Kits carry what many pages repeat; a page takes them in `mixins`, and their hooks run before
  * the page's own (a page's `onUnload` never replaces a kit's):
- * - `listPage<Row>()` (components/list-page): list record, pull-down, reach-bottom, search,
- *   tabs (`changetab`), `refuse(msg, pagenum)`, `pageStyle` through the colour check; the page
- *   opens its list in `onLoad` with `this.openList(createPagedList(this, {...}))`.
+ * - `listPage<Row>()` (components/list-page): the list record, the request, refusal, failure
+ *   and retry, pull-down, reach-bottom, search, tabs (`changetab`), `deleteRow`, `pageStyle`
+ *   through the colour check; the page declares its source in `onLoad` with
+ *   `this.openList({ endpoint, params(pagenum), rows(res), ... })`, and `<list-body>` draws it.
+ * - `formPage(meaning)` (components/form-page): the form record, `loadForm` (the declared status
+ *   refuses the load), `saveForm` (one save until its answer, then the step after it).
+ * - `this.$page.later(ms, fn)`: the one timer for work that navigates or opens a dialog later.
  * - `designHost` / `designHostKit({ scroll })` (components/design-host): the renderer `<dp>`,
  *   `pageinfo`/`pagecontent`, `takeDesign(res)`, `showTitle`, `unloaded` (drop late answers),
  *   the re-broadcast of the bottom and scrolling for the blocks.

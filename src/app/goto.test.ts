@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveGoto, resolvePagePath, type GotoCaller } from './goto'
-import { CONTROL_EVENTS } from '@/pages/browser/control-events'
+import { CONTROL_EVENTS } from '@/app/control-events'
 import { lookupRoute } from '@/config/routes'
 
 const ctx = (currentPath: string, caller?: GotoCaller, tap?: boolean) => ({ currentPath, hasPage: (p: string) => !!lookupRoute(p), caller, tap })
@@ -68,7 +68,8 @@ describe('resolveGoto', () => {
     })
 
     it('knows every control event of the live console', () => {
-      for (const name of CONTROL_EVENTS) expect(resolveGoto(name, '', 0, ctx('x/y', 'control-panel'))).toEqual({ kind: 'event', name })
+      for (const name of CONTROL_EVENTS) expect(resolveGoto(name, '', 0, ctx('x/y', 'control-panel'))).toEqual({ kind: 'event', name, page: null })
+      expect(resolveGoto('CTRL-start', '', 0, { ...ctx('x/y', 'control-panel'), page: 12 })).toEqual({ kind: 'event', name: 'CTRL-start', page: 12 })
       expect(CONTROL_EVENTS).toHaveLength(17)
     })
   })

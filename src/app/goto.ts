@@ -6,7 +6,7 @@
  * console's control panel, the keep-alive operations only the rows of the keep-alive page, on a tap.
  */
 import type { InjectionKey } from 'vue'
-import { isControlEvent, type ControlEvent } from '@/pages/browser/control-events'
+import { isControlEvent, type ControlEvent } from './control-events'
 
 export const KEEP_ALIVE_OPS = ['onKeep', 'initPermission', 'onAutoStart', 'requestIgnoreBattery', 'goIgnoreBattery'] as const
 export type KeepAliveOp = (typeof KEEP_ALIVE_OPS)[number]
@@ -23,13 +23,16 @@ export type GotoCaller = 'page' | 'control-panel' | 'keep-alive-row'
  */
 export const GOTO_CALLER: InjectionKey<GotoCaller> = Symbol('goto-caller') as InjectionKey<GotoCaller>
 
+/** Provided by the control panel: the browser page its control events are for (its page-entry id). */
+export const CONTROL_PAGE: InjectionKey<number | null> = Symbol('control-page') as InjectionKey<number | null>
+
 export type OpenMode = 'navigate' | 'redirect' | 'relaunch'
 
 export type GotoAction =
   | { kind: 'page'; path: string; query: string; mode: OpenMode }
   | { kind: 'act'; id: string }
   | { kind: 'tel'; number: string }
-  | { kind: 'event'; name: ControlEvent }
+  | { kind: 'event'; name: ControlEvent; page: number | null }
   | { kind: 'keepalive'; op: KeepAliveOp }
   | { kind: 'web'; url: string; mode: OpenMode }
   | { kind: 'none'; reason: string }
@@ -43,6 +46,8 @@ export interface GotoContext {
   caller?: GotoCaller
   /** Whether the target comes from the user's tap (not from an answer or a timer). */
   tap?: boolean
+  /** The browser page a control event is for (the control panel's opener). */
+  page?: number | null
 }
 
 export function openModeOf(opentype: unknown): OpenMode {
@@ -84,7 +89,7 @@ export function resolveGoto(url: unknown, opentype: unknown, actid: unknown, ctx
   if (target.startsWith('CTRL-')) {
     if (caller !== 'control-panel') return { kind: 'none', reason: 'control events come only from the control panel' }
     if (!isControlEvent(target)) return { kind: 'none', reason: `no control event ${target}` }
-    return { kind: 'event', name: target }
+    return { kind: 'event', name: target, page: ctx.page ?? null }
   }
   if ((KEEP_ALIVE_OPS as readonly string[]).includes(target)) {
     if (caller !== 'keep-alive-row' || !ctx.tap) return { kind: 'none', reason: 'keep-alive operations run only from their rows' }

@@ -7,6 +7,7 @@ import { requireNativePlugin } from '@/runtime/plugins'
 import { navigateBack, navigateTo, redirectTo, reLaunch, topPage } from '@/runtime/pages/stack'
 import { report } from '@/runtime/report'
 import { resolveGoto, type GotoAction, type GotoCaller } from './goto'
+import { controlPayload } from './control-events'
 import { getparams, toOptions } from './params'
 
 export const ACTIVITY_PAGE = 'pages/index/main'
@@ -32,7 +33,7 @@ export function runGoto(action: GotoAction): void {
       device.dial(action.number)
       return
     case 'event':
-      events.emit(action.name)
+      events.emit(action.name, controlPayload(action.page))
       return
     case 'keepalive': {
       const plugin = requireNativePlugin<Record<string, (...a: unknown[]) => unknown>>('Ba-KeepAliveSuit')
@@ -69,12 +70,13 @@ export function goto(url: unknown, opentype?: unknown, actid?: unknown): GotoAct
  * `goto` for a caller with rights of its own: the control panel raises control events, the
  * keep-alive rows run their operation on a tap. Everyone else goes through `goto`.
  */
-export function gotoFrom(from: { caller: GotoCaller; tap?: boolean }, url: unknown, opentype?: unknown, actid?: unknown): GotoAction {
+export function gotoFrom(from: { caller: GotoCaller; tap?: boolean; page?: number | null }, url: unknown, opentype?: unknown, actid?: unknown): GotoAction {
   const action = resolveGoto(url, opentype, actid, {
     currentPath: topPage()?.path ?? '',
     hasPage: (p) => !!lookupRoute(p),
     caller: from.caller,
     tap: !!from.tap,
+    page: from.page ?? null,
   })
   runGoto(action)
   return action

@@ -11,7 +11,7 @@ import { attachPage, pageMounted } from '@/runtime/pages/stack'
 import type { PageEntry, PageHook, PageHookName, PageHooks } from '@/runtime/pages/types'
 import { collectHooks, type HookLists } from './define-page'
 import { previewImages } from '@/runtime/media/preview'
-import { GOTO_CALLER, type GotoCaller } from './goto'
+import { CONTROL_PAGE, GOTO_CALLER, type GotoCaller } from './goto'
 
 /** Theme colours and display terms; a term the server does not set shows as itself. */
 export function themeText(key: string): string {
@@ -45,6 +45,7 @@ export const pageMethodsMixin: ComponentOptions = {
   inject: {
     $page: { from: PAGE_CONTEXT, default: () => createPageContext(null) },
     __gotoCaller: { from: GOTO_CALLER, default: null },
+    __controlPage: { from: CONTROL_PAGE, default: null },
   },
   created(this: any) {
     const entry: PageEntry | null = this.$page.entry
@@ -75,7 +76,7 @@ export const pageMethodsMixin: ComponentOptions = {
       const d = dataset(e)
       const caller: GotoCaller | null = this.$options.gotoCaller ?? this.__gotoCaller ?? null
       if (!caller || caller === 'page') app.goto(d.url ?? '', d.opentype ?? '')
-      else app.gotoFrom({ caller, tap: typeof Event !== 'undefined' && e instanceof Event }, d.url ?? '', d.opentype ?? '')
+      else app.gotoFrom({ caller, tap: typeof Event !== 'undefined' && e instanceof Event, page: this.__controlPage ?? null }, d.url ?? '', d.opentype ?? '')
     },
     previewImage(e: unknown) {
       const d = dataset(e)

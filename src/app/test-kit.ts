@@ -176,6 +176,8 @@ export interface MountPageOptions {
   path?: string
   stubs?: Record<string, unknown>
   components?: Record<string, Component>
+  /** The route as opened ("path?query"); the path alone by default. */
+  route?: string
 }
 
 /**
@@ -186,7 +188,7 @@ export interface MountPageOptions {
 export async function mountPage<V = any>(component: Component, query: Record<string, string> = {}, opts: MountPageOptions = {}): Promise<MountedPage<V>> {
   const path = opts.path ?? TEST_PAGE_ROW.path
   configureStack({ findRow: (p) => lookupRoute(p) ?? (p === TEST_PAGE_ROW.path ? TEST_PAGE_ROW : undefined) })
-  const r = navigateTo(path, query)
+  const r = navigateTo(path, query, opts.route)
   if (!r.ok) throw new Error(r.reason)
   const page = createPageContext(r.entry)
   const wrapper = mount(component, {

@@ -57,6 +57,11 @@ export const deployment = {
    * the build reads it from .keys/script-signing/public.b64. Empty: no script is trusted.
    */
   scriptPublicKey: String(import.meta.env.VITE_SCRIPT_PUBLIC_KEY ?? ''),
+  /**
+   * AES-GCM key (base64) of the payment hand-off links, shared with the server that makes them:
+   * `HANDOFF_KEY` at build, else .keys/payment-handoff/key.b64. Empty: no hand-off deciphers.
+   */
+  handoffKey: String(import.meta.env.VITE_HANDOFF_KEY ?? ''),
   /** Console hosts (host names, compared exactly, port ignored): `VITE_CONSOLE_HOSTS` or the defaults. */
   consoleHosts: readConsoleHosts(import.meta.env.VITE_CONSOLE_HOSTS),
   /**

@@ -11,6 +11,13 @@ describe('deployment settings', () => {
     expect(Buffer.from(deployment.scriptPublicKey, 'base64')).toHaveLength(32)
   })
 
+  const handoffFile = path.resolve(__dirname, '../../.keys/payment-handoff/key.b64')
+
+  it.runIf(!process.env.HANDOFF_KEY && fs.existsSync(handoffFile))('carry the payment hand-off key the server enciphers with', () => {
+    expect(deployment.handoffKey).toBe(fs.readFileSync(handoffFile, 'utf8').trim())
+    expect(Buffer.from(deployment.handoffKey, 'base64')).toHaveLength(32)
+  })
+
   it.each([
     [undefined, DEFAULT_CONSOLE_HOSTS],
     ['', DEFAULT_CONSOLE_HOSTS],

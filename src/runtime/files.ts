@@ -34,6 +34,8 @@ export interface AppFiles {
   rename(filePath: string, newName: string): Promise<string>
   /** An address a player or picture element can load for a saved file. */
   toPlayableUrl(filePath: string): Promise<string>
+  /** The bytes of a temporary or saved file (what the album takes). */
+  read(filePath: string): Promise<Blob>
   /** Whether a path names a saved file of this facility (as opposed to a web address). */
   isSavedPath(path: string): boolean
 }
@@ -197,6 +199,12 @@ export function createFiles(options: FilesOptions): AppFiles {
       return target
     },
 
+    async read(filePath) {
+      const data = temp.get(filePath)
+      if (data) return data
+      return (await stored(filePath, 'read')).data
+    },
+
     async toPlayableUrl(filePath) {
       const known = urls.get(filePath)
       if (known !== undefined) return known
@@ -265,6 +273,8 @@ export function createBrowserFiles(): AppFiles {
 export interface MemoryRemoteAnswer {
   statusCode: number
   body?: string | Uint8Array<ArrayBuffer>
+  /** The body's content type ("image/png"); none by default. */
+  type?: string
 }
 
 export interface MemoryFilesOptions {
@@ -295,7 +305,7 @@ export function createMemoryFiles(options: MemoryFilesOptions = {}): AppFiles {
     },
     fetcher: async (url) => {
       const a = await remote(url)
-      return { status: a.statusCode, body: async () => new Blob([a.body ?? '']) }
+      return { status: a.statusCode, body: async () => new Blob([a.body ?? ''], a.type ? { type: a.type } : undefined) }
     },
     makeUrl: () => `blob:memory/${++n}`,
     now,

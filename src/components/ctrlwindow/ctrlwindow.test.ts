@@ -7,8 +7,8 @@ import { CTRL_ANSWER_DEADLINE_MS } from './panel'
 
 const stubs = { dp: { name: 'dp', props: ['pagecontent', 'showgoods', 'menuindex'], template: '<div class="dp-stub">{{ pagecontent.length }}</div>' }, dpGuanggao: true }
 
-function open(showgoods: string) {
-  return mount(CtrlWindow, { props: { showgoods }, global: { stubs } })
+function open(showgoods: string, owner: number | null = null) {
+  return mount(CtrlWindow, { props: { showgoods, owner }, global: { stubs } })
 }
 
 describe('ctrl-window', () => {
@@ -24,13 +24,17 @@ describe('ctrl-window', () => {
     expect(w.text()).toContain('停止运行')
   })
 
-  it('each tap raises its control event, twice for two taps', async () => {
+  it('each tap raises its control event for the browser page that opened the panel, twice for two taps', async () => {
     const http = fakeHttp()
     const seen: string[] = []
-    const on = (n: string) => () => seen.push(n)
+    const payloads: unknown[] = []
+    const on = (n: string) => (p: unknown) => {
+      seen.push(n)
+      payloads.push(p)
+    }
     const handlers = ['CTRL-start', 'CTRL-getgoods', 'CTRL-mainjia'].map((n) => [n, on(n)] as const)
     for (const [n, h] of handlers) events.on(n, h)
-    const w = open('1')
+    const w = open('1', 5)
     await http.next('ApiLiveAdmin/ctrl').reply({ status: 1, isdiy: 0 })
     const button = (t: string) => w.findAll('button').find((b) => b.text() === t)!
     await button('开始运行').trigger('click')
@@ -38,6 +42,7 @@ describe('ctrl-window', () => {
     await button('先获取商品').trigger('click')
     await button('主音量+').trigger('click')
     expect(seen).toEqual(['CTRL-start', 'CTRL-start', 'CTRL-getgoods', 'CTRL-mainjia'])
+    expect(payloads).toEqual(Array(4).fill({ page: 5 }))
     for (const [n, h] of handlers) events.off(n, h)
   })
 

@@ -8,8 +8,8 @@
  */
 export const CTRL_ANSWER_DEADLINE_MS = 4000
 
-export type { ControlCommand as CtrlCommand } from '@/pages/browser/control-events'
-import type { ControlCommand as CtrlCommand } from '@/pages/browser/control-events'
+export type { ControlCommand as CtrlCommand } from '@/app/control-events'
+import type { ControlCommand as CtrlCommand } from '@/app/control-events'
 
 /** Product functions are on only for 1 (the query text "1"). */
 export function showgoodsOn(v: unknown): boolean {

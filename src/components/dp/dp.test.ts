@@ -6,7 +6,7 @@ import { events } from '@/runtime/events'
 import dp from './dp.vue'
 import { blockComponents } from './blocks'
 import { pageGlobal } from './test-support'
-import { GOTO_CALLER } from '@/app/goto'
+import { CONTROL_PAGE, GOTO_CALLER } from '@/app/goto'
 
 enableAutoUnmount(afterEach)
 
@@ -81,9 +81,11 @@ describe('dp draws a design page', () => {
     const seen = vi.fn()
     events.on('CTRL-getgoods', seen)
     try {
-      const w = mount(dp, { props: { pagecontent: designPage() } as any, global: { ...pageGlobal(), provide: { [GOTO_CALLER as symbol]: 'control-panel' } } })
+      const w = mount(dp, { props: { pagecontent: designPage() } as any, global: { ...pageGlobal(), provide: { [GOTO_CALLER as symbol]: 'control-panel', [CONTROL_PAGE as symbol]: 5 } } })
       await w.findAll('[data-testid="dp-pictures-cell"]')[1].trigger('click')
       expect(seen).toHaveBeenCalledTimes(1)
+      // For the browser page that opened the panel.
+      expect(seen).toHaveBeenCalledWith({ page: 5 })
       await w.setProps({ showgoods: '0' })
       expect(w.findAll('[data-testid="dp-pictures-cell"]')).toHaveLength(1)
     } finally {

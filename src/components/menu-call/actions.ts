@@ -6,7 +6,7 @@
 import type { MenuAction, PressedElement } from './entries'
 import { AD_LIST_KEY, OVERRIDE_KEY, appendPiece, linkPiece, markAd, sitePiece } from './rules'
 import { isWebAddress } from '@/runtime/web-address'
-import { pictureName } from '@/runtime/media/album'
+import { pictureName, type AlbumResult } from '@/runtime/media/album'
 
 export interface MenuPorts {
   emit(name: string, payload?: unknown): void
@@ -18,7 +18,7 @@ export interface MenuPorts {
   preview(urls: string[]): void
   openPlayer(url: string): void
   fetchPicture(url: string): Promise<Blob | null>
-  saveToAlbum(data: Blob, name: string): Promise<'saved' | 'refused'>
+  saveToAlbum(data: Blob, name: string): Promise<AlbumResult>
   /** Keeps the picture among the app's saved files; answers the saved path, or null. */
   saveToFiles(url: string): Promise<string | null>
   log(...values: unknown[]): void

@@ -27,12 +27,25 @@ const runAnswer = {
   ],
 }
 
-function setup(opts: { answer?: Record<string, unknown> | null; script?: unknown; scriptLater?: Promise<unknown>; engine?: string; settings?: Record<string, unknown>; globals?: Record<string, unknown> } = {}) {
+interface SetupOptions {
+  answer?: Record<string, unknown> | null
+  script?: unknown
+  scriptLater?: Promise<unknown>
+  engine?: string
+  settings?: Record<string, unknown>
+  globals?: Record<string, unknown>
+  /** The page entry of the browser (7 unless given). */
+  owner?: number
+  /** An app-wide bus shared with another session. */
+  bus?: ReturnType<typeof mitt<Record<string, unknown>>>
+}
+
+function setup(opts: SetupOptions = {}) {
   const webviews: FakeWebViews = createFakeWebViews()
   const storage = createKeyValueStorage(memoryBackend())
   storage.set('settingConfig', { ...defaultSettingConfig, ...(opts.settings ?? {}) })
   const plainStore = createMemoryPlainStore()
-  const bus = mitt<Record<string, unknown>>()
+  const bus = opts.bus ?? mitt<Record<string, unknown>>()
   const events = { on: (n: string, h: (p: unknown) => void) => bus.on(n, h), off: (n: string, h?: (p: unknown) => void) => bus.off(n, h), emit: (n: string, p?: unknown) => bus.emit(n, p) }
   const sp = scriptedPlayer()
   const float = { show: vi.fn(), hidden: vi.fn(), startAni: vi.fn(), stopAni: vi.fn(), onListenClick: vi.fn() }
@@ -41,7 +54,7 @@ function setup(opts: { answer?: Record<string, unknown> | null; script?: unknown
   const scriptRequests: Array<[string, unknown]> = []
   const globalData = { pre_url: 'http://127.0.0.1:8204', EventListener: 1, lastPage: [], webviewList: [], allRes: [], statiData: {}, read: false, bookmarkObj: {}, ...(opts.globals ?? {}) }
   const ports: BrowserPorts = {
-    owner: 7,
+    owner: opts.owner ?? 7,
     webviews,
     storage,
     plainStore,
@@ -180,7 +193,7 @@ describe('the camera button', () => {
     expect(t.win().pageScripts()).toEqual([...CONSOLE_FILES])
     expect(t.win().evaluated).toContain(SCRIPT)
     expect(t.globalData.EventListener).toBe(1)
-    expect(t.ports.openControlPanel).toHaveBeenCalledWith('1')
+    expect(t.ports.openControlPanel).toHaveBeenCalledWith('1', 7)
     expect(t.storage.get('history')).toEqual([{ title: '直播间', url: CONSOLE }])
     expect(t.bus.all.get('CTRL-start')).toHaveLength(1)
     await t.session.ctrlWindow()
@@ -258,24 +271,43 @@ describe('comments and control events', () => {
 
   it('the control events drive the checks, the start gate and the run', async () => {
     const t = await running()
-    t.events.emit('CTRL-start')
+    t.events.emit('CTRL-start', { page: 7 })
     await vi.advanceTimersByTimeAsync(0)
     expect(t.feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '请先进行评论获取检测！' }))
-    t.events.emit('CTRL-pinglun')
-    t.events.emit('CTRL-jbtest')
-    t.events.emit('CTRL-start')
+    t.events.emit('CTRL-pinglun', { page: 7 })
+    t.events.emit('CTRL-jbtest', { page: 7 })
+    t.events.emit('CTRL-start', { page: 7 })
     expect(t.session.run.state.zhibostatus).toBe(1)
     expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()'])
-    t.events.emit('CTRL-stop')
+    t.events.emit('CTRL-stop', { page: 7 })
     expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()', 'stop()'])
     expect(t.feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '脚本已停止运行' }))
+  })
+
+  it('a second browser page over a running one: each acts only on its own panel\'s events', async () => {
+    const first = setup({ owner: 7 })
+    await first.open()
+    await first.session.ctrlWindow()
+    const second = setup({ owner: 9, bus: first.bus })
+    await second.open()
+    await second.session.ctrlWindow()
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest', 'CTRL-start']) first.events.emit(n, { page: 7 })
+    expect(first.evaluatedCalls()).toEqual(['pinglun()', 'start()'])
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest', 'CTRL-start', 'CTRL-stop']) second.events.emit(n, { page: 9 })
+    expect(second.evaluatedCalls()).toEqual(['pinglun()', 'start()', 'stop()'])
+    expect(first.evaluatedCalls()).toEqual(['pinglun()', 'start()'])
+    expect(first.session.run.state.zhibostatus).toBe(1)
+    // An event that names no page (or is not a record) moves neither.
+    first.events.emit('CTRL-stop')
+    first.events.emit('CTRL-stop', 'x')
+    expect(first.session.run.state.zhibostatus).toBe(1)
   })
 
   it('with showgoods "0" CTRL-getgoods only toasts', async () => {
     const t = setup()
     await t.open({ id: '1', url: encodeURIComponent(CONSOLE), showgoods: '0' })
     await t.session.ctrlWindow()
-    t.events.emit('CTRL-getgoods')
+    t.events.emit('CTRL-getgoods', { page: 7 })
     expect(t.feedback.toast).toHaveBeenCalledWith('无需获取商品信息', { icon: 'none', duration: 3000 })
     expect(t.evaluatedCalls()).toEqual([])
   })
@@ -357,9 +389,9 @@ describe('windows', () => {
     const t = setup()
     await t.open()
     await t.session.ctrlWindow()
-    t.events.emit('CTRL-pinglun')
-    t.events.emit('CTRL-jbtest')
-    t.events.emit('CTRL-start')
+    t.events.emit('CTRL-pinglun', { page: 7 })
+    t.events.emit('CTRL-jbtest', { page: 7 })
+    t.events.emit('CTRL-start', { page: 7 })
     t.webviews.resize(844, 390)
     expect(t.session.view.fullScreen).toBe(true)
     const full = vi.fn()
@@ -387,7 +419,7 @@ describe('leaving the browser', () => {
     t.events.on('CTRL-start', other)
     await t.open()
     await t.session.ctrlWindow()
-    t.events.emit('CTRL-showFloat')
+    t.events.emit('CTRL-showFloat', { page: 7 })
     t.comment('多少钱')
     t.session.unload()
     expect(t.float.hidden).toHaveBeenCalled()
@@ -399,7 +431,7 @@ describe('leaving the browser', () => {
     expect(t.evaluatedCalls()).toEqual([])
     expect(t.feedback.showOverlay).not.toHaveBeenCalledWith('请等待10秒')
     expect(t.feedback.modal.mock.calls.length).toBe(modals)
-    t.events.emit('CTRL-start')
+    t.events.emit('CTRL-start', { page: 7 })
     expect(other).toHaveBeenCalledTimes(1)
     for (const name of ['CTRL-stop', 'CLOSE-WINDOW', 'FULL', 'WEB-MESSAGE']) expect(t.bus.all.get(name) ?? []).toHaveLength(0)
   })

@@ -31,7 +31,7 @@ describe('pages/browser/browser', () => {
     expect(win.url()).toBe(CONSOLE)
     await wrapper.get('[data-op="camera"]').trigger('click')
     await flushPromises()
-    expect(stack.at(-1)?.route).toBe('pages/popup/popup?from=ctrl&showgoods=1')
+    expect(stack.at(-1)?.route).toBe(`pages/popup/popup?from=ctrl&showgoods=1&owner=${entry.id}`)
     expect(events.count('CTRL-stop')).toBe(2)
     navigateBack(1)
     await wrapper.get('[data-op="home"]').trigger('click')

@@ -3,7 +3,7 @@
  * page ends them all at once; other pages' handlers of the same events are left alone.
  */
 import type { TimerHandle, Timers } from './live-run/types'
-import type { EventChannel } from './control-events'
+import type { EventChannel } from '@/app/control-events'
 
 export interface PageScope {
   setTimeout(fn: () => void, ms: number): TimerHandle

@@ -7,7 +7,7 @@ import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
 import { cashierRoute, refusalSteps, type DesignStep } from '@/components/design-host/design-answer'
 import { isHttpsAddress, isNewerVersion } from './version'
-import { isRecord } from '@/app/helpers'
+import { decoded, isRecord } from '@/app/helpers'
 
 export const HOME_PATH = 'pages/index/index'
 
@@ -59,12 +59,7 @@ export function given(opt: Options, key: string): boolean {
 
 /** A route option as the text it stands for: options arrive as they stand in the query. */
 export function optionText(v: unknown): string {
-  const s = text(v)
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
+  return decoded(text(v))
 }
 
 /**

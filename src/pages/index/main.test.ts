@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import SubPage from './main.vue'
 import AdminHome from '@/admin/index/index.vue'
 import { fakeFeedback, fakeHttp, mountPage } from '@/app/test-kit'
 import { navigateBack, navigateTo, resetStack, stack } from '@/runtime/pages/stack'
 import { memoryBackend, useStorageBackend } from '@/runtime/storage'
+import { requestShareCard } from '@/runtime/share'
+import app from '@/app'
 
 const stubs = { dp: true, 'page-end': true }
 const paths = () => stack.map((e) => e.path)
@@ -47,5 +49,18 @@ describe('designed sub-page and administration home', () => {
     await flushPromises()
     expect(paths()).toEqual(opened)
     expect(fb.modalTexts).toEqual(modals)
+  })
+})
+
+describe('the designed sub-page shares', () => {
+  it('its design page title, to a chat with its own address and to the timeline with seetype=circle', async () => {
+    const http = fakeHttp()
+    fakeFeedback()
+    app.globalData.mid = 5
+    onTestFinished(() => void (app.globalData.mid = 0))
+    await mountPage(SubPage, { id: '2' }, { path: 'pages/index/main', route: 'pages/index/main?id=2', stubs })
+    await http.next('ApiIndex/index').reply({ status: 1, pageinfo: { title: '春季上新' }, pagecontent: [{ temp: 'notice' }] })
+    expect(requestShareCard('chat')).toEqual({ title: '春季上新', path: '/pages/index/main?id=2&pid=5', imageUrl: '' })
+    expect(requestShareCard('timeline')).toEqual({ title: '春季上新', query: 'id=2&pid=5&seetype=circle', imageUrl: '' })
   })
 })

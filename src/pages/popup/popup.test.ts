@@ -22,3 +22,16 @@ describe('overlayFromQuery', () => {
     expect(overlayFromQuery({ ...q, from: 'ctrl' }).element.src).toBe('')
   })
 })
+
+describe('the control panel\'s opener', () => {
+  it.each([
+    ['12', 12],
+    [undefined, null],
+    ['', null],
+    ['0', null],
+    ['1e3', null],
+    ['7;alert(1)', null],
+  ])('owner %j → %j', (owner, want) => {
+    expect(overlayFromQuery({ from: 'ctrl', showgoods: '1', owner }).owner).toBe(want)
+  })
+})

@@ -14,13 +14,20 @@ export interface OverlayState {
   /** The route asks the overlay to go away at once. */
   back: boolean
   showgoods: unknown
+  /** The browser page that opened the control panel (the query's `owner`), or null. */
+  owner: number | null
   element: PressedElement
+}
+
+/** A page-entry id as the browser writes it into the overlay's query (digits). */
+export function ownerOf(v: unknown): number | null {
+  return typeof v === 'string' && /^[1-9]\d{0,9}$/.test(v) ? Number(v) : null
 }
 
 export function overlayFromQuery(q: Record<string, unknown>): OverlayState {
   const asked = typeof q.from === 'string' ? q.from : ''
   const element = asked === 'web' ? pressedFromQuery(q) : pressedFromQuery({})
-  const base = { back: false, showgoods: q.showgoods, element }
+  const base = { back: false, showgoods: q.showgoods, owner: ownerOf(q.owner), element }
   switch (asked) {
     case 'ctrl':
       return { ...base, from: 'ctrl', bgcolor: MASK_DIM }

@@ -147,7 +147,16 @@ function showTop() {
   if (top && top.hooks && !top.shown) {
     top.shown = true
     callHook(top, 'onShow')
+    for (const fn of [...shownWatchers]) fn(top)
   }
+}
+
+const shownWatchers = new Set<(entry: PageEntry) => void>()
+
+/** Tells `fn` of every page shown, after its `onShow` hooks ran; gives back the function that stops telling. */
+export function onPageShown(fn: (entry: PageEntry) => void): () => void {
+  shownWatchers.add(fn)
+  return () => void shownWatchers.delete(fn)
 }
 
 /** Called by the page component once it exists: registers its hooks (after any its setup added) and runs onLoad. */

@@ -35,6 +35,8 @@ export type PageHookName =
   | 'onPageScroll'
   | 'onNavigationBarSearchInputConfirmed'
   | 'onBackPress'
+  | 'onShareChat'
+  | 'onShareTimeline'
 
 /** The hook names in the order a page declares them; every list runs in declaration order. */
 export const PAGE_HOOKS: readonly PageHookName[] = [
@@ -48,6 +50,8 @@ export const PAGE_HOOKS: readonly PageHookName[] = [
   'onPageScroll',
   'onNavigationBarSearchInputConfirmed',
   'onBackPress',
+  'onShareChat',
+  'onShareTimeline',
 ]
 
 export type PageHook = (arg?: unknown) => unknown

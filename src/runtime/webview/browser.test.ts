@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebUrl, shiftPercent } from './browser'
+import { createBrowserWebViews, isWebUrl, shiftPercent } from './browser'
 
 describe('window addresses', () => {
   it.each([
@@ -24,4 +24,20 @@ describe('swipe placement', () => {
     [undefined, 100, '100%'],
     [0, -100, '-100%'],
   ])('%j moved by %d → %s', (left, by, want) => expect(shiftPercent(left, by)).toBe(want))
+})
+
+describe('window frames', () => {
+  it('are sandboxed before their first address, without any top navigation', () => {
+    const views = createBrowserWebViews(window)
+    const w = views.create({ owner: 1, id: 'sandboxed' })
+    const frame = views.frameOf('sandboxed')!
+    expect(frame.getAttribute('src')).toBeNull()
+    const tokens = (frame.getAttribute('sandbox') ?? '').split(/\s+/)
+    expect(tokens.sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts'])
+    w.load('http://127.0.0.1/console/1')
+    w.attach()
+    expect(frame.getAttribute('src')).toBe('http://127.0.0.1/console/1')
+    expect(frame.getAttribute('sandbox')).not.toMatch(/top-navigation/)
+    views.dispose()
+  })
 })

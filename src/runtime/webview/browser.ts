@@ -31,6 +31,14 @@ import type {
 import { report } from '../report'
 
 const PLACEMENT_KEYS = ['left', 'top', 'width', 'height'] as const
+
+/**
+ * What a page in a window may do: run scripts, keep its origin (the bootstrap and the console
+ * scripts need it), send forms and open popups. Never navigate the app's top window: a page may go
+ * anywhere inside its own window only. Set before the frame's first load, so it holds for every
+ * page the window later loads.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
 const NOT_IN_BROWSER = 'not available in the browser build'
 
 const cssLength = (v: Length | undefined, fallback: string): string => (v === undefined ? fallback : typeof v === 'number' ? `${v}px` : v)
@@ -103,6 +111,7 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
     if (entries.has(id)) throw new Error(`web view ${id} exists already`)
     const frame = doc.createElement('iframe')
     frame.className = 'webview-frame'
+    frame.setAttribute('sandbox', FRAME_SANDBOX)
     frame.setAttribute(FRAME_ATTR.window, id)
     frame.setAttribute(FRAME_ATTR.scripts, '[]')
     frame.setAttribute('allow', 'autoplay; fullscreen; clipboard-write')
