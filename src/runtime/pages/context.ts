@@ -11,10 +11,9 @@
  * (`usePage().onShow(fn)`). Taken in a component's setup or hooks, they also go when that
  * component does.
  */
-import { getCurrentInstance, inject, onUnmounted, toRaw, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { events } from '../events'
-import { report } from '../report'
-import { addHook, onPageShown, setTitle, stack, stopPullDown, topPage } from './stack'
+import { addHook, setTitle, stopPullDown, whenOnTop } from './stack'
 import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName } from './types'
 
 export interface PageEventMap {
@@ -106,7 +105,8 @@ export function createPageContext(entry: PageEntry | null): PageContext {
     return off
   }
   const id = entry ? entry.id : 0
-  const timers = createPageTimers(entry)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const whenShown = (fn: () => void): (() => void) => (entry ? whenOnTop(entry, fn) : (fn(), () => {}))
   return {
     ...lifeTies(entry, tie),
     record: null,
@@ -129,10 +129,23 @@ export function createPageContext(entry: PageEntry | null): PageContext {
       events.on(name, handler)
       return tie(() => events.off(name, handler))
     },
-    later: timers.later,
-    whenShown: timers.whenShown,
+    later(ms, fn) {
+      let cancel = () => {}
+      const t = setTimeout(() => {
+        timers.delete(t)
+        cancel = whenShown(fn)
+      }, ms)
+      timers.add(t)
+      return () => {
+        clearTimeout(t)
+        timers.delete(t)
+        cancel()
+      }
+    },
+    whenShown,
     dispose() {
       for (const off of [...offs]) off()
+      timers.forEach(clearTimeout)
       timers.clear()
     },
   }
@@ -150,75 +163,6 @@ function lifeTies(entry: PageEntry | null, tie: (stop: () => void) => () => void
       events.on(name, fn)
       return tie(() => events.off(name, fn))
     },
-  }
-}
-
-/** A `later` timer, or work waiting for its page to show (`handle` null once due). */
-interface PageTimer {
-  handle: ReturnType<typeof setTimeout> | null
-  fn: () => void
-}
-
-/** The timed and waiting work of one page: what finds the page hidden waits for its next show. */
-function createPageTimers(entry: PageEntry | null) {
-  const raw = entry ? toRaw(entry) : null
-  const pending = new Set<PageTimer>()
-  let offShown: (() => void) | null = null
-  const gone = () => !!raw && !stack.some((e) => toRaw(e) === raw)
-  const onTop = () => !raw || (raw.shown && toRaw(topPage()) === raw)
-  const stopWaiting = () => {
-    offShown?.()
-    offShown = null
-  }
-  const drop = (t: PageTimer) => {
-    if (t.handle !== null) clearTimeout(t.handle)
-    pending.delete(t)
-    if (!pending.size) stopWaiting()
-  }
-  const clear = () => {
-    for (const t of [...pending]) drop(t)
-  }
-  const run = (t: PageTimer) => {
-    drop(t)
-    try {
-      t.fn()
-    } catch (e) {
-      report('error', 'page ' + (raw?.path ?? ''), 'later', 'failed:', e)
-    }
-  }
-  const shown = (page: PageEntry) => {
-    if (toRaw(page) !== raw) return
-    for (const t of [...pending]) {
-      if (t.handle !== null || !pending.has(t)) continue
-      // Work run before may have navigated: the rest wait for the next show, or go with the page.
-      if (gone()) return clear()
-      if (!onTop()) return
-      run(t)
-    }
-  }
-  const due = (t: PageTimer) => {
-    t.handle = null
-    if (gone()) return clear()
-    if (onTop()) return run(t)
-    offShown ??= onPageShown(shown)
-  }
-  const add = (fn: () => void): PageTimer => {
-    const t: PageTimer = { handle: null, fn }
-    pending.add(t)
-    return t
-  }
-  return {
-    later(ms: number, fn: () => void): () => void {
-      const t = add(fn)
-      t.handle = setTimeout(() => due(t), Math.max(0, Number(ms) || 0))
-      return () => drop(t)
-    },
-    whenShown(fn: () => void): () => void {
-      const t = add(fn)
-      due(t)
-      return () => drop(t)
-    },
-    clear,
   }
 }
 

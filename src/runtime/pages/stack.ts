@@ -4,7 +4,7 @@
  * page hooks in the order a phone runs them. The stack is plain reactive state; the shell draws it
  * and `history.ts` mirrors it in the address bar.
  */
-import { reactive, markRaw, type Component } from 'vue'
+import { reactive, markRaw, toRaw, type Component } from 'vue'
 import type { PageEntry, PageHook, PageHookName, PageHooks, PageRow } from './types'
 import { report } from '../report'
 
@@ -139,6 +139,7 @@ function unload(entry: PageEntry) {
   if (entry.shown) callHook(entry, 'onHide')
   entry.shown = false
   callHook(entry, 'onUnload')
+  waiting.delete(toRaw(entry))
 }
 
 /** Shows the top page if its component is ready; a page created later shows itself on mount. */
@@ -147,16 +148,41 @@ function showTop() {
   if (top && top.hooks && !top.shown) {
     top.shown = true
     callHook(top, 'onShow')
-    for (const fn of [...shownWatchers]) fn(top)
+    runWaiting(toRaw(top))
   }
 }
 
-const shownWatchers = new Set<(entry: PageEntry) => void>()
+/** Work waiting, per page, for the page to be on top again (`whenOnTop`); the page going drops it. */
+let waiting = new WeakMap<PageEntry, Array<() => void>>()
 
-/** Tells `fn` of every page shown, after its `onShow` hooks ran; gives back the function that stops telling. */
-export function onPageShown(fn: (entry: PageEntry) => void): () => void {
-  shownWatchers.add(fn)
-  return () => void shownWatchers.delete(fn)
+function runWaiting(entry: PageEntry) {
+  const list = waiting.get(entry)
+  // Work run before may have navigated: the rest wait for the next show.
+  while (list?.length && entry.shown && toRaw(topPage()) === entry) {
+    try {
+      list.shift()!()
+    } catch (e) {
+      report('error', 'page ' + entry.path, 'waiting work failed:', e)
+    }
+  }
+}
+
+/**
+ * Runs `fn` now when `entry` is the page on top, else once it is shown again (after its `onShow`);
+ * dropped when the page goes. Gives back the function that cancels it.
+ */
+export function whenOnTop(entry: PageEntry, fn: () => void): () => void {
+  const page = toRaw(entry)
+  const job = () => fn()
+  const list = waiting.get(page) ?? []
+  // A page that has gone is never shown again: what waits for it never runs.
+  waiting.set(page, list)
+  list.push(job)
+  runWaiting(page)
+  return () => {
+    const i = list.indexOf(job)
+    if (i >= 0) list.splice(i, 1)
+  }
 }
 
 /** Called by the page component once it exists: registers its hooks (after any its setup added) and runs onLoad. */
@@ -224,6 +250,20 @@ export function navigateBack(delta = 1): number {
   return n
 }
 
+/**
+ * Quits the app from any page by the road of back on the home: the pages above the bottom page
+ * close (their unload hooks run, as for back), then the app is left as back on a quit page leaves.
+ */
+export function quitApp(): void {
+  const n = stack.length - 1
+  if (n > 0) {
+    for (let i = 0; i < n; i++) unload(stack.pop()!)
+    notify('back', n)
+    showTop()
+  }
+  leaveApp()
+}
+
 export function setTitle(entry: PageEntry | undefined, title: string): void {
   if (entry) entry.title = String(title ?? '')
 }
@@ -246,4 +286,5 @@ export function stopPullDown(entry: PageEntry | undefined = topPage()): void {
 /** Empties the stack without hooks (tests). */
 export function resetStack(): void {
   stack.splice(0, stack.length)
+  waiting = new WeakMap()
 }
