@@ -222,17 +222,13 @@ export interface HomeDraw {
   cart: [Partial<{ xcart_data: unknown }>, Partial<{ popup_address: unknown }>] | null
 }
 
-/** A distance as the page shows it: "1.5km", "" when it cannot be measured. */
-function kmText(km: number | false): string {
-  return km ? km + 'km' : ''
-}
-
 /** The agent card's distance: the card's own `juli` when it has one, else measured from the page's position. */
 function agentDistance(info: unknown, s: DrawState): string {
   const card = isRecord(info) ? info : {}
   const juli = card.juli
   if (juli !== undefined && juli !== null && juli !== '' && Number(juli) !== 0) return text(juli) + 'km'
-  return kmText(getDistance(s.longitude, s.latitude, card.longitude, card.latitude))
+  const km = getDistance(s.longitude, s.latitude, card.longitude, card.latitude)
+  return km ? km + 'km' : ''
 }
 
 /**
