@@ -237,9 +237,9 @@ function demoItems(db: DB, formid: number): Item[] {
       temp: 'cube',
       params: box(),
       data: [
-        { id: 'c1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', left: 0, top: 0, width: 160, height: 180 },
-        { id: 'c2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', left: 160, top: 0, width: 160, height: 90 },
-        { id: 'c3', imgurl: IMG + 'pic-goods.png', hrefurl: '/pagesshop/shop/prolist', left: 160, top: 90, width: 160, height: 90 },
+        { id: 'c1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', left: 0, top: 0, width: 160, height: 89 },
+        { id: 'c2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', left: 160, top: 0, width: 160, height: 89 },
+        { id: 'c3', imgurl: IMG + 'pic-goods.png', hrefurl: '/pagesshop/shop/prolist', left: 0, top: 89, width: 320, height: 178 },
       ],
     },
     { id: 'k15', temp: 'picture', params: box({ interval: 4 }), data: [{ id: 'p1', imgurl: IMG + 'pic-shop.png', hrefurl: DEMO_LINK }, { id: 'p2', imgurl: IMG + 'pic-goods.png', hrefurl: '', gototype: 1 }] },
