@@ -35,7 +35,7 @@ test.describe('design-page blocks', () => {
     for (const t of ['组件演示：每种组件一个', '填写推荐人', '选择所在城市', '这里是一段文字', '精选推荐', '我的订单', '直播助手', '演示商城旗舰店', '推荐：本店招牌好物']) {
       await expect(w.getByText(t).first()).toBeVisible()
     }
-    for (const t of ['明前龙井 特级绿茶 250g', '新人专享券', '三分钟学会直播场景配置', '本周活动', '春季上新', '富文本', '提交预约', '我的预约', '演示商家', '千岛湖两日游']) {
+    for (const t of ['明前龙井 特级绿茶 250g', '新人专享券', '三分钟学会直播场景配置', '本周活动', '春季上新', '富文本', '提交预约', '我的预约', '演示商家', '茶园一日游']) {
       await w.getByText(t).first().scrollIntoViewIfNeeded()
       await expect(w.getByText(t).first()).toBeVisible()
     }

@@ -9,7 +9,9 @@
 import type { ServerModule } from '../dispatch'
 import { consoleLogStore } from '../console/log'
 import { businessStore } from '../store/business'
+import { payOrderStore } from '../store/payorders'
 import { sceneStore } from '../store/scenes'
+import { shopStore } from '../store/shop'
 import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
@@ -28,14 +30,16 @@ import { liveScriptController } from './live-script'
 import { liveTelController } from './live-tel'
 import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
+import { shopController } from './shop'
 import { uploadController } from './upload'
 import { designBlockController } from './design-block'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, couponStore, designExtrasStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
   businessController,
+  shopController,
   designController,
   liveAudioController,
   liveSceneController,
