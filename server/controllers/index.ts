@@ -9,12 +9,16 @@
 import type { ServerModule } from '../dispatch'
 import { consoleLogStore } from '../console/log'
 import { businessStore } from '../store/business'
+import { payOrderStore } from '../store/payorders'
 import { sceneStore } from '../store/scenes'
+import { shopStore } from '../store/shop'
 import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
 import { tandianStore } from '../store/tandian'
+import { couponStore } from '../store/coupons'
+import { designExtrasStore } from '../store/design-extras'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -27,15 +31,18 @@ import { liveScriptController } from './live-script'
 import { liveTelController } from './live-tel'
 import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
+import { shopController } from './shop'
 import { uploadController } from './upload'
 import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
+import { designBlockController } from './design-block'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, tandianStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
   businessController,
+  shopController,
   designController,
   liveAudioController,
   liveSceneController,
@@ -47,6 +54,7 @@ export const controllers: readonly ServerModule[] = [
   liveProductController,
   liveTelController,
   uploadController,
+  designBlockController,
   tandianController,
   tandianAdminController,
 ]

@@ -44,3 +44,9 @@ export function safeColor(v: unknown, fallback = ''): string {
   return HEX.test(c) || FUNC.test(c) || NAMED.test(c) ? c : fallback
 }
 
+
+/** A count (quantity, stock, sales) as a whole number; 0 for anything that is none or below 0. */
+export function countOf(v: unknown): number {
+  const n = Number(textOf(v).trim())
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}

@@ -250,6 +250,20 @@ export function navigateBack(delta = 1): number {
   return n
 }
 
+/**
+ * Quits the app from any page by the road of back on the home: the pages above the bottom page
+ * close (their unload hooks run, as for back), then the app is left as back on a quit page leaves.
+ */
+export function quitApp(): void {
+  const n = stack.length - 1
+  if (n > 0) {
+    for (let i = 0; i < n; i++) unload(stack.pop()!)
+    notify('back', n)
+    showTop()
+  }
+  leaveApp()
+}
+
 export function setTitle(entry: PageEntry | undefined, title: string): void {
   if (entry) entry.title = String(title ?? '')
 }
