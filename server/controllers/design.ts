@@ -8,6 +8,7 @@ import { defaultBusiness, openBusiness } from '../store/business'
 import { id } from '../lib/params'
 import type { DB } from '../db'
 import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
+import { productCards } from '../store/shop'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
 export const APP_VERSION = '1.0.9'
@@ -22,14 +23,11 @@ interface PageRow extends DesignColumns {
 }
 
 
-const products = [
-  { proid: 101, name: '明前龙井 特级绿茶 250g', pic: IMG + 'prod-1.png', sell_price: '88.00', market_price: '128.00', sales: 326, stock: 58 },
-  { proid: 102, name: '保温随行杯 500ml', pic: IMG + 'prod-2.png', sell_price: '59.90', market_price: '89.00', sales: 1204, stock: 230 },
-  { proid: 103, name: '东北五常大米 5kg', pic: IMG + 'prod-3.png', sell_price: '69.00', market_price: '79.00', sales: 860, stock: 0 },
-  { proid: 104, name: '当季鲜果礼盒', pic: IMG + 'prod-4.png', sell_price: '99.00', market_price: '139.00', sales: 97, stock: 12 },
-  { proid: 105, name: '纯棉短袖T恤', pic: IMG + 'prod-5.png', sell_price: '39.00', market_price: '69.00', sales: 2150, stock: 500 },
-  { proid: 106, name: '鲜花月卡 每周一束', pic: IMG + 'prod-6.png', sell_price: '128.00', market_price: '168.00', sales: 45, stock: 30 },
-].map((p) => ({ id: p.proid, ...p }))
+/**
+ * The catalogue products the seeded product blocks show (ids 101–106 of the shop store). A block
+ * stores only which products it shows; the answer draws each from the catalogue as it stands now.
+ */
+const products = [101, 102, 103, 104, 105, 106].map((proid) => ({ id: proid, proid }))
 
 function productParams(style: string, extra: Record<string, unknown> = {}) {
   return box({
@@ -216,11 +214,19 @@ function withOrigin<T>(v: T, origin: string): T {
   return v
 }
 
-function designAnswer(row: PageRow, origin: string): Answer {
+/** A product block's entries drawn from the catalogue by their `proid` (entries no longer on the shelf go). */
+function catalogueEntries(db: DB, data: unknown): unknown {
+  if (!Array.isArray(data)) return data
+  const ids = data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
+  return productCards(db, ids, '').map((p) => ({ ...p, proid: p.id }))
+}
+
+function designAnswer(db: DB, row: PageRow, origin: string): Answer {
+  const items = parseItems(row.content).map((item) => (item.temp === 'product' ? { ...item, data: catalogueEntries(db, item.data) } : item))
   return {
     status: 1,
     pageinfo: { title: row.title, bgcolor: row.bgcolor },
-    pagecontent: withOrigin(parseItems(row.content), origin),
+    pagecontent: withOrigin(items, origin),
     guanggaopic: withOrigin(row.guanggaopic, origin),
     guanggaourl: row.guanggaourl,
   }
@@ -256,7 +262,7 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
   // Shop mode: the chosen shop while it is open, else the first of the directory.
   const shop = openBusiness(ctx.db, p.select_bid) ?? defaultBusiness(ctx.db)
   return {
-    ...designAnswer(row, ctx.origin),
+    ...designAnswer(ctx.db, row, ctx.origin),
     business: shop ? { id: shop.id, name: shop.name, logo: withOrigin(shop.logo, ctx.origin), longitude: shop.longitude, latitude: shop.latitude } : undefined,
     sysset: { mode: 1, loc_area_type: 0, name: '演示商城', longitude: '120.15507', latitude: '30.27415', agent_card: 0, agent_card_info: {} },
     oglist: [],
@@ -277,7 +283,7 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
 const adminIndex = action({}, (ctx) => {
   const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
   if (!row) return fail('页面不存在')
-  return designAnswer(row, ctx.origin)
+  return designAnswer(ctx.db, row, ctx.origin)
 })
 
 export const designController: ServerModule = {

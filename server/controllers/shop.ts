@@ -7,7 +7,7 @@
 import { action, fail, failDelete, type Ctx, type ServerModule } from '../dispatch'
 import { Refusal, badParamMsg, id, int, keyword, likeOf, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
 import { yuanText } from '../lib/money'
-import { openBusiness } from '../store/business'
+import { adminBusinesses, openBusiness } from '../store/business'
 import { createPayOrder } from '../store/payorders'
 import {
   FAVORITE_KIND,
@@ -22,10 +22,12 @@ import {
   createOrder,
   deleteFavorite,
   deleteFootprint,
+  isCustomerOf,
   isFavorite,
   lastContact,
   listProducts,
   markPage,
+  merchantFootprints,
   picUrl,
   priceLines,
   productCard,
@@ -304,6 +306,20 @@ const historydel = action(
   failDelete,
 )
 
+/**
+ * A merchant administrator's view of one member's footprints (`mid` from the route): only of a
+ * member who is a customer of a merchant the session administers, and only of that merchant's
+ * products.
+ */
+const memberHistory = action({ mid: requiredId(), pagenum: page }, (ctx, q) => {
+  const merchants = adminBusinesses(ctx.db, ctx.mid)
+  if (!merchants.length) return fail('您不是商家管理员')
+  const shop = merchants.find((b) => isCustomerOf(ctx.db, q.mid, b.id))
+  if (!shop) return fail('无权查看该会员的足迹')
+  const rows = merchantFootprints(ctx.db, q.mid, shop.id, MARK_PAGE_SIZE, offsetOf(q.pagenum, MARK_PAGE_SIZE))
+  return { status: 1, data: withProducts(ctx.db, rows, ctx.origin, stamp) }
+})
+
 export const shopController: ServerModule = {
   name: 'shop',
   migrations: [],
@@ -327,5 +343,6 @@ export const shopController: ServerModule = {
       history: marks('shop_footprint'),
       historydel,
     },
+    ApiAdminMember: { history: memberHistory },
   },
 }

@@ -321,7 +321,7 @@ export interface ReviewRow {
 }
 
 export function productReviews(db: DB, proid: number, limit: number, offset: number): ReviewRow[] {
-  return db.prepare('SELECT * FROM shop_comment WHERE proid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(proid, limit, offset) as ReviewRow[]
+  return db.prepare('SELECT * FROM shop_comment WHERE proid = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(proid, limit, offset) as ReviewRow[]
 }
 
 export function reviewCount(db: DB, proid: number): { num: number; good: number } {
