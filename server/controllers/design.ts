@@ -7,8 +7,8 @@ import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
 import { id } from '../lib/params'
 import type { DB } from '../db'
-import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
-import { productCards } from '../store/shop'
+import { withCatalogueProducts } from '../store/shop'
+import { box, DEMO_PRODUCTS as products, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, productParams, withOrigin, type DesignPageRow as PageRow, type Item } from '../lib/design-blocks'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
 export const APP_VERSION = '1.0.9'
@@ -17,39 +17,13 @@ export const ADMIN_PAGE_ID = 10
 /** A page whose rich text carries script payloads that the app must never run. */
 export const HOSTILE_PAGE_ID = 3
 
-interface PageRow extends DesignColumns {
-  id: number
-  slot: string
-}
-
-
-/**
- * The catalogue products the seeded product blocks show (ids 101–106 of the shop store). A block
- * stores only which products it shows; the answer draws each from the catalogue as it stands now.
- */
-const products = [101, 102, 103, 104, 105, 106].map((proid) => ({ id: proid, proid }))
-
-function productParams(style: string, extra: Record<string, unknown> = {}) {
-  return box({
-    style,
-    saleimg: '',
-    showname: 1,
-    showprice: 1,
-    showsales: 1,
-    showcart: 1,
-    cartimg: IMG + 'cart.png',
-    probgcolor: '#ffffff',
-    showbname: 0,
-    showbdistance: 0,
-    showcommission: 0,
-    showstock: 1,
-    showcoupon: 0,
-    moretext: '',
-    morecolor: '#999999',
-    hrefurl: '',
-    ...extra,
-  })
-}
+/** The bottom menu of the app, sent with the home in the site settings (`initdata`). */
+export const TABBAR = [
+  { text: '首页', pagePath: 'pages/index/index', iconPath: IMG + 'menu-shop.png' },
+  { text: '直播', pagePath: 'live/scene', iconPath: IMG + 'menu-live.png' },
+  { text: '探店', pagePath: 'tandian/index', iconPath: IMG + 'menu-visit.png' },
+  { text: '我的', pagePath: 'pagesmy/my/usercenter', iconPath: IMG + 'menu-member.png' },
+]
 
 /** A menu of four icons a row and eight a page, with its `title` above it where one is given. */
 function menuItem(id: string, title: string, data: ReturnType<typeof menuEntry>[]): Item {
@@ -202,31 +176,12 @@ const adminItems: Item[] = [
   { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
 ]
 
-/** Demo picture paths become addresses on this server, as a real server sends them. */
-function withOrigin<T>(v: T, origin: string): T {
-  if (typeof v === 'string') return (v.startsWith(IMG) ? origin + v : v) as T
-  if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin)) as T
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) out[k] = withOrigin(x, origin)
-    return out as T
-  }
-  return v
-}
-
-/** A product block's entries drawn from the catalogue by their `proid` (entries no longer on the shelf go). */
-function catalogueEntries(db: DB, data: unknown): unknown {
-  if (!Array.isArray(data)) return data
-  const ids = data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
-  return productCards(db, ids, '').map((p) => ({ ...p, proid: p.id }))
-}
-
+/** A stored design page; its product blocks show the catalogue's products as they stand. */
 function designAnswer(db: DB, row: PageRow, origin: string): Answer {
-  const items = parseItems(row.content).map((item) => (item.temp === 'product' ? { ...item, data: catalogueEntries(db, item.data) } : item))
   return {
     status: 1,
     pageinfo: { title: row.title, bgcolor: row.bgcolor },
-    pagecontent: withOrigin(items, origin),
+    pagecontent: withOrigin(withCatalogueProducts(db, parseItems(row.content)), origin),
     guanggaopic: withOrigin(row.guanggaopic, origin),
     guanggaourl: row.guanggaourl,
   }
@@ -274,6 +229,7 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
     needlocation: false,
     xixie: false,
     version: APP_VERSION,
+    initdata: { tabbar: withOrigin(TABBAR, ctx.origin) },
     // No newer package exists here, so there is nothing to download.
     iosurl: '',
     androidurl: '',

@@ -16,6 +16,8 @@ import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
+import { couponStore } from '../store/coupons'
+import { designExtrasStore } from '../store/design-extras'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -30,8 +32,9 @@ import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
 import { shopController } from './shop'
 import { uploadController } from './upload'
+import { designBlockController } from './design-block'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -48,6 +51,7 @@ export const controllers: readonly ServerModule[] = [
   liveProductController,
   liveTelController,
   uploadController,
+  designBlockController,
 ]
 
 /** Every module the server registers, stores first. */

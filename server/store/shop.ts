@@ -728,3 +728,17 @@ function seedShop(db: DB): void {
 }
 
 export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }
+
+/**
+ * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
+ * "product" is the product of its `proid` as it stands now (one taken off the shelf leaves the block).
+ * Pictures keep their server-relative paths, for the design answer to put on its origin.
+ */
+export function withCatalogueProducts<T>(db: DB, items: T[]): T[] {
+  return items.map((item) => {
+    const block = item as { temp?: unknown; data?: unknown }
+    if (!block || typeof block !== 'object' || block.temp !== 'product' || !Array.isArray(block.data)) return item
+    const ids = block.data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
+    return { ...block, data: productCards(db, ids, '').map((p) => ({ ...p, proid: p.id })) } as T
+  })
+}

@@ -18,15 +18,6 @@ export function asText(v: unknown): string {
 /** Nothing, or only spaces. */
 export const isBlank = (v: unknown): boolean => asText(v).trim() === ''
 
-/** A text decoded once; a text that is not valid percent-encoding stays as it is. */
-export function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
-
 /** The outcome of a check: the value to send, or the notice of the first check that failed. */
 export type Checked<T> = { ok: true; value: T } | { ok: false; notice: string }
 
