@@ -193,8 +193,11 @@ const commentlist = action({ bid: requiredId(), pagenum: page }, (ctx, q) => {
 
 // ---------------------------------------------------------------- merchant detail and home
 
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
 function businessInfo(b: BusinessRow, origin: string) {
-  return { ...chooserRow(b, origin), desc: b.description, viewnum: b.viewnum }
+  // `content` is the page's rich text; the sample server makes it from the plain introduction.
+  return { ...chooserRow(b, origin), desc: b.description, content: b.description ? `<p>${escapeHtml(b.description)}</p>` : '', viewnum: b.viewnum }
 }
 
 /** The merchant's products as a product block of a design page. */
