@@ -7,6 +7,7 @@
 import { action, fail, listAnswer, type ServerModule } from '../dispatch'
 import type { DB } from '../db'
 import { box, IMG } from '../lib/design-blocks'
+import { minuteText } from '../lib/time'
 import { Refusal, id, keyword, likeOf, offsetOf, page, requiredId, tab, text, type Reader } from '../lib/params'
 import { businessCategories, countView, defaultBusiness, directory, openBusiness, openBusinesses, type BusinessRow } from '../store/business'
 import { picUrl, productCard, type ProductRow } from '../store/shop'
@@ -140,12 +141,6 @@ interface ReviewRow {
   createtime: number
 }
 
-function stamp(t: number): string {
-  const d = new Date(t * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 function reviewOut(r: ReviewRow, origin: string) {
   let pics: string[] = []
   try {
@@ -159,7 +154,7 @@ function reviewOut(r: ReviewRow, origin: string) {
     headimg: r.headimg ? picUrl(r.headimg, origin) : '',
     nickname: r.nickname,
     score: r.score,
-    createtime: stamp(r.createtime),
+    createtime: minuteText(r.createtime),
     content: r.content,
     content_pic: pics.length ? pics : '',
     reply_content: r.reply_content,
@@ -237,7 +232,7 @@ function recentPurchases(db: DB, bid: number, origin: string) {
        WHERE g.bid = ? ORDER BY g.id DESC LIMIT 10`,
     )
     .all(bid) as Array<{ proid: number; name: string; createtime: number; nickname: string; headimg: string }>
-  return rows.map((r) => ({ proid: r.proid, name: r.name, nickname: r.nickname, headimg: r.headimg ? picUrl(r.headimg, origin) : '', showtime: stamp(r.createtime) }))
+  return rows.map((r) => ({ proid: r.proid, name: r.name, nickname: r.nickname, headimg: r.headimg ? picUrl(r.headimg, origin) : '', showtime: minuteText(r.createtime) }))
 }
 
 /**
