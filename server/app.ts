@@ -1,19 +1,41 @@
 /**
  * The sample server: the API dispatcher, sessions, uploads and the built app, on one origin.
  */
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import multipart, { type MultipartFile } from '@fastify/multipart'
+import multipart from '@fastify/multipart'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
 import { openDatabase, type DB } from './db'
-import { findAction, type Ctx } from './dispatch'
+import { findAction, routePairs, routeTable, runAction, type ReceivedFile, type ServerModule, type UploadCtx } from './dispatch'
 import { resolveSession } from './session'
 import { regionTree, regionTreeWithAll } from './lib/area'
 import { ensureDemoAudio } from './lib/demo-audio'
-import { idParam } from './lib/params'
-import './controllers'
+import { badParamMsg, idOf, isRecord, whole } from './lib/params'
+import { modules as allModules } from './controllers'
 import { registerConsole } from './console/routes'
+
+export { routePairs }
+export type { UploadCtx }
+
+export interface ServerTimeouts {
+  /** Whole request, headers and body, in ms: a request not received by then is answered 408 and its connection closed. */
+  request: number
+  /** A connection with nothing sent or received for this long (ms) is closed. */
+  idle: number
+  /** How long (ms) an idle kept-alive connection waits for its next request. */
+  keepAlive: number
+  /** How often (ms) the request time-out is checked. */
+  checkEvery: number
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { request: 30_000, idle: 30_000, keepAlive: 5_000, checkEvery: 1_000 }
+
+/** How many uploads may be received at once by default; past it an upload is refused with HTTP 503. */
+export const DEFAULT_MAX_UPLOADS = 8
 
 export interface ServerOptions {
   /** SQLite file; ":memory:" for tests. */
@@ -25,6 +47,11 @@ export interface ServerOptions {
   logger?: boolean
   /** The address the app reaches this server at, for absolute file addresses (see `publicOrigin`); default http://127.0.0.1:8080. */
   origin?: string
+  /** The stores and controllers to register, in order; default the list of `controllers/index.ts`. */
+  modules?: readonly ServerModule[]
+  timeouts?: Partial<ServerTimeouts>
+  /** Uploads received at once (default `DEFAULT_MAX_UPLOADS`). */
+  maxUploads?: number
 }
 
 /**
@@ -47,37 +74,10 @@ export function publicOrigin(configured: string | undefined, port: number): stri
   return u.origin
 }
 
-/** What an upload action reads beyond the common context. */
-export interface UploadCtx extends Ctx {
-  /** The pairs after the action ("/ApiImageupload/uploadaudio/aid/1/id/3" → aid 1, id 3), in order, decoded. */
-  pathPairs: Array<[string, string]>
-  /** The request's multipart file of at most `maxBytes` (default 20 MB); undefined when the request is not multipart. */
-  file(maxBytes?: number): Promise<MultipartFile | undefined>
-}
-
-/** The path pairs of the raw `s` route; upload addresses carry their values there. */
-export function routePairs(rawUrl: string): Array<[string, string]> {
-  const m = /[?&]s=([^&#]*)/.exec(rawUrl)
-  if (!m) return []
-  const parts = m[1].split('/').filter((p, i) => i > 0 || p !== '').slice(2)
-  const dec = (v: string) => {
-    try {
-      return decodeURIComponent(v)
-    } catch {
-      return v
-    }
-  }
-  const pairs: Array<[string, string]> = []
-  for (let i = 0; i + 1 < parts.length; i += 2) pairs.push([dec(parts[i]), dec(parts[i + 1])])
-  return pairs
-}
-
 export interface SampleServer {
   fastify: FastifyInstance
   db: DB
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** What a refused request body or a failed request answers, in the shape every action answers. */
 function requestErrorMsg(code: string | undefined, status: number): string {
@@ -86,6 +86,8 @@ function requestErrorMsg(code: string | undefined, status: number): string {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'BAD_JSON':
       return '请求内容不是有效的JSON'
+    case 'BAD_UTF8':
+      return '请求内容不是有效的UTF-8文本'
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容太大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -96,10 +98,58 @@ function requestErrorMsg(code: string | undefined, status: number): string {
   }
 }
 
+/** Deepest a parameter's value may nest (records and lists within one another). */
+export const MAX_PARAM_DEPTH = 32
+
+/** Whether a value nests deeper than `max`, found without recursion. */
+function nestsDeeper(v: unknown, max: number): boolean {
+  const stack: Array<[unknown, number]> = [[v, 0]]
+  while (stack.length) {
+    const [x, depth] = stack.pop()!
+    if (!x || typeof x !== 'object') continue
+    if (depth >= max) return true
+    for (const child of Object.values(x)) if (child && typeof child === 'object') stack.push([child, depth + 1])
+  }
+  return false
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** The name received uploads wait under until they are kept; removed with whatever is in it at start. */
+const RECEIVING_DIR = 'uploads-receiving'
+const HEAD_BYTES = 64
+
+/** Keeps the first bytes of a stream as they pass. */
+function headTap(keep: number): { tap: Transform; head: () => Buffer; bytes: () => number } {
+  const parts: Buffer[] = []
+  let have = 0
+  let total = 0
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      total += chunk.length
+      if (have < keep) {
+        const part = chunk.subarray(0, keep - have)
+        parts.push(Buffer.from(part))
+        have += part.length
+      }
+      done(null, chunk)
+    },
+  })
+  return { tap, head: () => Buffer.concat(parts), bytes: () => total }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
   const origin = publicOrigin(opts.origin, 8080)
-  const db = openDatabase(opts.dbFile)
+  const modules = opts.modules ?? allModules
+  const routes = routeTable(modules)
+  const db = openDatabase(opts.dbFile, modules)
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts }
+  const maxUploads = opts.maxUploads ?? DEFAULT_MAX_UPLOADS
   fs.mkdirSync(path.join(opts.dataDir, 'uploads'), { recursive: true })
+  // Uploads a stopped server was receiving never became files of anyone's.
+  const receiving = path.join(opts.dataDir, RECEIVING_DIR)
+  fs.rmSync(receiving, { recursive: true, force: true })
+  fs.mkdirSync(receiving, { recursive: true })
   ensureDemoAudio(opts.dataDir)
   const fastify = Fastify({
     logger: opts.logger
@@ -115,17 +165,32 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
         }
       : false,
     bodyLimit: 2 * 1024 * 1024,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { connectionsCheckingInterval: timeouts.checkEvery },
   })
 
-  await fastify.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 20 } })
+  await fastify.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20 } })
 
-  fastify.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+  // JSON bodies (as application/json or, from the app's plain requests, text/plain) must be UTF-8 text.
+  const jsonParser = fastify.getDefaultJsonParser('error', 'error')
+  const parseUtf8Json = (req: FastifyRequest, body: Buffer, done: (err: Error | null, body?: unknown) => void, emptyIsRecord: boolean) => {
+    let textBody: string
     try {
-      done(null, body ? JSON.parse(body as string) : {})
+      textBody = utf8.decode(body)
     } catch {
-      done(Object.assign(new Error('the body is no JSON'), { statusCode: 400, code: 'BAD_JSON' }), undefined)
+      return done(Object.assign(new Error('the body is no UTF-8 text'), { statusCode: 400, code: 'BAD_UTF8' }), undefined)
     }
-  })
+    if (emptyIsRecord && !textBody) return done(null, {})
+    jsonParser(req, textBody, (err: Error | null, value: unknown) => {
+      if (err && emptyIsRecord) return done(Object.assign(new Error('the body is no JSON'), { statusCode: 400, code: 'BAD_JSON' }), undefined)
+      done(err, value)
+    })
+  }
+  fastify.removeContentTypeParser('application/json')
+  fastify.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => parseUtf8Json(req, body as Buffer, done, false))
+  fastify.addContentTypeParser('text/plain', { parseAs: 'buffer' }, (req, body, done) => parseUtf8Json(req, body as Buffer, done, true))
 
   // Bodies that cannot be read and failures outside an action answer as an action's refusal does.
   fastify.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -134,38 +199,82 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     return reply.code(status).send({ status: 0, msg: requestErrorMsg(err.code, status) })
   })
 
-  const api = async (req: FastifyRequest) => {
+  let uploading = 0
+
+  /** The upload context of a request: its file streamed to the receiving folder, removed unless kept. */
+  function uploadSide(req: FastifyRequest, pending: Set<string>): Pick<UploadCtx, 'receive' | 'keep'> {
+    return {
+      async receive(maxBytes) {
+        if (!req.isMultipart()) return 'none'
+        const part = await req.file({ limits: { fileSize: maxBytes } })
+        if (!part) return 'none'
+        const temp = path.join(receiving, crypto.randomBytes(12).toString('hex') + '.part')
+        pending.add(temp)
+        const { tap, head, bytes } = headTap(HEAD_BYTES)
+        try {
+          await pipeline(part.file, tap, fs.createWriteStream(temp, { flags: 'wx' }))
+        } catch (e) {
+          if (part.file.truncated || (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return 'too-big'
+          throw e
+        }
+        if (part.file.truncated) return 'too-big'
+        return { filename: String(part.filename ?? ''), fieldname: part.fieldname, path: temp, bytes: bytes(), head: head() }
+      },
+      keep(file: ReceivedFile, dir, name) {
+        if (!/^[a-z0-9_-]+$/.test(dir) || !/^[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/.test(name)) throw new Error('keep: a name of the server is expected')
+        const folder = path.join(opts.dataDir, 'uploads', dir)
+        fs.mkdirSync(folder, { recursive: true })
+        const target = path.join(folder, name)
+        if (fs.existsSync(target)) throw new Error('keep: the name is taken')
+        // The file appears under its name whole, or not at all.
+        fs.renameSync(file.path, target)
+        pending.delete(file.path)
+        return `/uploads/${dir}/${name}`
+      },
+    }
+  }
+
+  const api = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = (req.query ?? {}) as Record<string, unknown>
     const route = typeof q.s === 'string' ? q.s : ''
-    const action = findAction(route)
+    const action = findAction(routes, route)
     if (!action) return { status: 0, msg: '未知的接口：' + route.slice(0, 80) }
     // The app sends each parameter once: a repeated key has no one value to read.
     const repeated = Object.keys(q).find((k) => Array.isArray(q[k]))
     if (repeated) return { status: 0, msg: `参数${repeated.slice(0, 40)}重复` }
     if (req.body !== undefined && req.body !== null && !isRecord(req.body) && !req.isMultipart()) return { status: 0, msg: '请求内容有误' }
     const body = isRecord(req.body) ? req.body : {}
-    if (idParam(q, 'aid') === null) return { status: 0, msg: '参数aid有误' }
     const pathPairs = routePairs(req.url)
+    // An upload address names a key once; where an older one repeats it, the first is meant.
+    const pairs: Record<string, string> = {}
+    for (const [k, v] of pathPairs) if (!(k in pairs)) pairs[k] = v
+    if (idOf(q.aid) === null || (pairs.aid !== undefined && whole(pairs.aid) === null)) return { status: 0, msg: badParamMsg('aid') }
     // Upload addresses carry the session as a path pair, not in the query.
-    const pathSid = /^\/?ApiImageupload\//.test(route) ? (pathPairs.find(([k]) => k === 'session_id')?.[1] ?? '') : ''
+    const pathSid = /^\/?ApiImageupload\//.test(route) ? (pairs.session_id ?? '') : ''
     const session = resolveSession(db, typeof q.session_id === 'string' ? q.session_id : pathSid)
     if (!session) return { status: 0, msg: '会话无效，请重新打开应用' }
     const { s: _s, aid: _aid, platform: _platform, session_id: _sid, ...rest } = q
-    const ctx: UploadCtx = {
-      db,
-      mid: session.mid,
-      session_id: session.session_id,
-      params: { ...rest, ...body },
-      origin,
-      dataDir: opts.dataDir,
-      pathPairs,
-      file: (maxBytes) => (req.isMultipart() ? req.file(maxBytes ? { limits: { fileSize: maxBytes } } : undefined) : Promise.resolve(undefined)),
+    const { aid: _paid, platform: _pplatform, session_id: _psid, ...pairParams } = pairs
+    const params: Record<string, unknown> = { ...pairParams, ...rest, ...body }
+    const deep = Object.keys(params).find((k) => nestsDeeper(params[k], MAX_PARAM_DEPTH))
+    if (deep) return { status: 0, msg: badParamMsg(deep.slice(0, 40)) }
+    const multipartBody = req.isMultipart()
+    if (multipartBody && uploading >= maxUploads) {
+      // Nothing of the body is read: the connection goes with the answer.
+      reply.header('Connection', 'close')
+      return reply.code(503).send({ status: 0, msg: '上传的人太多，请稍后再试' })
     }
+    const pending = new Set<string>()
+    const ctx: UploadCtx = { db, mid: session.mid, session_id: session.session_id, params, origin, dataDir: opts.dataDir, pathPairs, ...uploadSide(req, pending) }
+    if (multipartBody) uploading++
     try {
-      return await action(ctx)
+      return await runAction(action, ctx)
     } catch (e) {
       req.log.error({ err: e instanceof Error ? e.message : String(e), route }, 'action failed')
       return { status: 0, msg: '服务器处理失败' }
+    } finally {
+      if (multipartBody) uploading--
+      for (const f of pending) fs.rmSync(f, { force: true })
     }
   }
 
@@ -199,9 +308,9 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     await fastify.register(fastifyStatic, { root: path.resolve(opts.dataDir), serve: false })
   }
 
-  const serveApp = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
+  const serveApp = async (req: FastifyRequest, reply: FastifyReply) => {
     const q = (req.query ?? {}) as Record<string, unknown>
-    if (typeof q.s === 'string') return api(req)
+    if (typeof q.s === 'string') return api(req, reply)
     if (!opts.distDir || !fs.existsSync(path.join(opts.distDir, 'index.html'))) {
       return reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm start`.')
     }

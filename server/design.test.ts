@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseItems } from './lib/design-blocks'
-import { useTestServer } from './lib/test-server'
+import { useTestServer } from './test/test-server'
 
 // Addresses come from the configured origin; the Host header a client sends counts for nothing.
 const ORIGIN = 'https://shop.example.test'

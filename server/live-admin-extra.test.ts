@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { useTestServer } from './lib/test-server'
+import { useTestServer } from './test/test-server'
 
 const seller = 's'.repeat(32) // the demo seller, member 1
 const other = 'o'.repeat(32) // member 2
@@ -59,8 +59,16 @@ describe('voices and synthesis', { timeout: 90000 }, () => {
     ['a value out of range', { id: 4, ysnum: 501, text: '你好' }],
     ['a fractional value', { id: 4, ylnum: '2.5', text: '你好' }],
     ['no such voice', { id: 999, text: '你好' }],
+    ['an id with a blank', { id: ' 4', text: '你好' }],
+    ['a value with a blank', { id: 4, ysnum: ' 5', text: '你好' }],
   ])('refuses %s', async (_n, p) => {
     expect(await call(seller, 'alivoice', p)).toMatchObject({ status: 0, msg: expect.any(String) })
+  })
+
+  it('reads voice ids by the shared rule: " 2" is no id', async () => {
+    expect(await call(seller, 'choosevoice', { id: ' 2' }, 'GET')).toMatchObject({ status: 0, msg: '声音不存在' })
+    expect(await call(seller, 'choosevoice', { id: '2' }, 'GET')).toMatchObject({ status: 1 })
+    expect(await call(seller, 'loaduservoice', { id: ' 2' })).toMatchObject({ status: 0, msg: '声音不存在' })
   })
 })
 

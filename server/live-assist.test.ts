@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import path from 'node:path'
 import { wavTone } from './lib/demo-audio'
-import { useTestServer } from './lib/test-server'
+import { useTestServer } from './test/test-server'
 
 const SELLER = 'a'.repeat(32)
 const OTHER = 'b'.repeat(32)
@@ -181,16 +181,19 @@ describe('scene copy and delete carry the bindings', () => {
 describe('older store files', () => {
   it('scene rows of the library tables become bindings in their old order when the store opens', async () => {
     const { openDatabase } = await import('./db')
+    const { modules } = await import('./controllers')
     const file = path.join(srv.dataDir, 'old.sqlite')
-    const db = openDatabase(file)
+    const db = openDatabase(file, modules)
     const sceneId = (db.prepare('SELECT id FROM live_scene WHERE mid = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
     db.prepare('DELETE FROM live_scene_script WHERE scene_id = ?').run(sceneId)
     const old = db.prepare("INSERT INTO live_script (mid, scene_id, name, type_id, sort, createtime) VALUES (1, ?, ?, 1, ?, 0)")
     old.run(sceneId, '后', 1)
     old.run(sceneId, '先', 9)
     db.prepare("INSERT INTO live_keywords (mid, scene_id, name, keywords, createtime) VALUES (1, ?, '旧规则', '[\"旧\"]', 0)").run(sceneId)
+    // Files of those builds carry no schema versions.
+    db.exec('DROP TABLE schema_version')
     db.close()
-    const reopened = openDatabase(file)
+    const reopened = openDatabase(file, modules)
     const names = reopened
       .prepare('SELECT s.name, s.scene_id FROM live_scene_script b JOIN live_script s ON s.id = b.script_id WHERE b.scene_id = ? ORDER BY b.sort')
       .all(sceneId)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { wavTone } from './lib/demo-audio'
-import { multipartBody, useTestServer } from './lib/test-server'
+import { multipartBody, useTestServer } from './test/test-server'
 
 const seller = 's'.repeat(32) // the demo seller, member 1
 const other = 'o'.repeat(32) // member 2

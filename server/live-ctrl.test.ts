@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from './lib/test-server'
+import { useTestServer } from './test/test-server'
 import { DESIGNED_PANEL_MEMBER } from './controllers/live-ctrl'
 
 const plain = 'p'.repeat(32)

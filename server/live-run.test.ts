@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { multipartBody, useTestServer } from './lib/test-server'
+import { multipartBody, useTestServer } from './test/test-server'
 import { wavTone } from './lib/demo-audio'
 import { assignSession } from './session'
 import { normaliseRunData } from '../src/pages/browser/live-run/run-data'

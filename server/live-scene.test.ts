@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTestServer } from './lib/test-server'
+import { useTestServer } from './test/test-server'
 
 const SELLER = 's'.repeat(32)
 const OTHER = 'o'.repeat(32)

@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { publicOrigin } from './app'
-import { useTestServer } from './lib/test-server'
+import { buildServer, publicOrigin } from './app'
+import { action, type ServerModule } from './dispatch'
+import { useTestServer } from './test/test-server'
 
 const srv = useTestServer('tavrel-srv-')
 const sid = 'a'.repeat(32)
@@ -36,6 +37,30 @@ describe('dispatcher', () => {
       const res = await srv.fastify.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(404)
     }
+  })
+})
+
+describe('the module list', () => {
+  it('two modules answering one address stop the start', async () => {
+    const ping = (name: string): ServerModule => ({ name, migrations: [], actions: { ApiIndex: { ping: action({}, () => ({ status: 1 })) } } })
+    await expect(buildServer({ dbFile: ':memory:', dataDir: srv.dataDir, modules: [ping('a'), ping('b')] })).rejects.toThrow(/ApiIndex\/ping/)
+  })
+})
+
+describe('list pages', () => {
+  it.each([
+    ['ApiLiveAdmin/tel', {}],
+    ['ApiLiveAdmin/product', {}],
+    ['ApiLiveAdmin/scripts', {}],
+    ['ApiLiveAdmin/keywords', {}],
+    ['ApiLiveAdmin/voicelist', { type: '' }],
+    ['ApiLiveAdmin/audio', { type: 0 }],
+    ['ApiLiveAdmin/livescene', {}],
+    ['ApiBusiness/clist2', {}],
+  ])('%s reads its page number through the one bounded reader', async (route, extra) => {
+    const ask = (pagenum: unknown) => srv.fastify.inject({ method: 'POST', url: `/?s=/${route}&session_id=${sid}`, payload: { ...extra, pagenum } }).then((r) => r.json())
+    expect(await ask(100000)).toMatchObject({ status: 1 })
+    for (const bad of [100001, 0, ' 1', '1.0']) expect(await ask(bad)).toEqual({ status: 0, msg: '页码有误' })
   })
 })
 

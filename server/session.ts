@@ -1,6 +1,7 @@
 /**
- * Sessions: the app makes a random `session_id` on first start and keeps it. A session the server
- * has not seen is signed in as the demo member; every record a member stores is theirs alone.
+ * Sessions and members (the core tables): the app makes a random `session_id` on first start
+ * and keeps it. A session the server has not seen is signed in as the demo member; every record a
+ * member stores is theirs alone.
  */
 import type { DB } from './db'
 import { DEMO_MEMBER_ID } from './db'
@@ -30,4 +31,10 @@ export function assignSession(db: DB, sessionId: string, mid: number): void {
   db.prepare(
     'INSERT INTO session (session_id, mid, createtime, lasttime) VALUES (?, ?, ?, ?) ON CONFLICT(session_id) DO UPDATE SET mid = excluded.mid',
   ).run(sessionId, mid, now, now)
+}
+
+/** The member's own phone number, or "". */
+export function memberTel(db: DB, mid: number): string {
+  const row = db.prepare('SELECT tel FROM member WHERE id = ?').get(mid) as { tel: string } | undefined
+  return row?.tel ?? ''
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { wavTone } from './lib/demo-audio'
-import { multipartBody, TEST_ORIGIN, useTestServer } from './lib/test-server'
+import { multipartBody, TEST_ORIGIN, useTestServer } from './test/test-server'
 
 const seller = 'u'.repeat(32)
 const srv = useTestServer('tavrel-upload-')

@@ -81,7 +81,13 @@ function openEntry() {
   else if (q >= 0) reLaunch(ENTRY_PAGE, getparams(deep), deep)
 }
 
-configureStack({ findRow: lookupRoute, leaveApp: () => window.history.back(), loadPage: pageLoader, entryPage: ENTRY_PAGE })
+configureStack({
+  findRow: lookupRoute,
+  leaveApp: () => window.history.back(),
+  loadPage: pageLoader,
+  placeholder: () => import('@/components/placeholder-page/placeholder-page.vue'),
+  entryPage: ENTRY_PAGE,
+})
 setAppVersion(packageSettings.versionName)
 readLaunch()
 seedGlobalData()

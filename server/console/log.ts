@@ -3,10 +3,10 @@
  * called and every comment it typed, per room. The console stands for an outside platform, so its
  * log belongs to a room, not to a member of the app; each room keeps its newest entries only.
  */
-import type { DB } from '../db'
+import type { DB, Module } from '../db'
 import { ROOM_PATTERN } from './pages'
 
-export const LOG_SCHEMA = `
+const LOG_V1 = `
 CREATE TABLE IF NOT EXISTS console_log (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   room TEXT NOT NULL,
@@ -17,6 +17,9 @@ CREATE TABLE IF NOT EXISTS console_log (
 );
 CREATE INDEX IF NOT EXISTS console_log_room ON console_log (room, seq);
 `
+
+/** The console log's table, a store of its own: the console stands for an outside platform, not a part of the app. */
+export const consoleLogStore: Module = { name: 'console-log', migrations: [LOG_V1] }
 
 export const LOG_KINDS = ['call', 'typed', 'comment', 'report', 'pop', 'script'] as const
 export type LogKind = (typeof LOG_KINDS)[number]

@@ -4,7 +4,7 @@
  * one, a comment stream with an input). Viewers comment at a configurable pace; the page logs
  * what arrives and what the app does into the console log.
  */
-import { PLATFORMS } from '../controllers/live-scene'
+import { PLATFORMS } from '../store/scenes'
 
 /** Platforms whose room has no product list (the plain live rooms). */
 const WITHOUT_PRODUCTS = new Set([3, 5])

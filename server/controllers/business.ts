@@ -2,10 +2,9 @@
  * "ApiBusiness/clist2": the merchant chooser's list, open merchants in directory order, 20 a page,
  * searched by name or address. Any member may read the directory; it holds nothing of theirs.
  */
-import { defineController, fail, type Answer, type Ctx } from '../dispatch'
-import { listQuery } from '../lib/params'
-import type { BusinessRow } from '../store/business'
-import '../store/business'
+import { action, type ServerModule } from '../dispatch'
+import { keyword, likeOf, offsetOf, page, tab } from '../lib/params'
+import { openBusinesses, type BusinessRow } from '../store/business'
 
 export const CHOOSER_PAGE_SIZE = 20
 
@@ -24,15 +23,9 @@ function chooserRow(b: BusinessRow, origin: string) {
   }
 }
 
-function clist2(ctx: Ctx): Answer {
-  const q = listQuery(ctx.params, { pageSize: CHOOSER_PAGE_SIZE, badType: '参数type有误', maxKeyword: 50 })
-  if (typeof q === 'string') return fail(q)
-  const where = q.keyword ? "status = 1 AND (name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\')" : 'status = 1'
-  const args = q.keyword ? [q.like, q.like] : []
-  const rows = ctx.db
-    .prepare(`SELECT * FROM business WHERE ${where} ORDER BY sort DESC, id LIMIT ? OFFSET ?`)
-    .all(...args, CHOOSER_PAGE_SIZE, q.offset) as BusinessRow[]
+const clist2 = action({ pagenum: page, type: tab('参数type有误'), keyword: keyword(50) }, (ctx, p) => {
+  const rows = openBusinesses(ctx.db, p.keyword ? likeOf(p.keyword) : null, CHOOSER_PAGE_SIZE, offsetOf(p.pagenum, CHOOSER_PAGE_SIZE))
   return { status: 1, data: rows.map((b) => chooserRow(b, ctx.origin)) }
-}
+})
 
-defineController('ApiBusiness', { clist2 })
+export const businessController: ServerModule = { name: 'business', migrations: [], actions: { ApiBusiness: { clist2 } } }

@@ -3,10 +3,10 @@
  * sub-page and activities) and the merchant administration home ("ApiAdminIndex/index"). Each page
  * is one row with its items as JSON text; pictures are the demo files under /static/img/demo/.
  */
-import { defineController, fail, type Answer, type Ctx } from '../dispatch'
+import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
-import { badId, badParamMsg, idParam } from '../lib/params'
-import { defineModule, type DB } from '../db'
+import { id } from '../lib/params'
+import type { DB } from '../db'
 import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
@@ -204,24 +204,6 @@ const adminItems: Item[] = [
   { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
 ]
 
-defineModule({
-  name: 'design',
-  schema: `CREATE TABLE IF NOT EXISTS design_page (
-    id INTEGER PRIMARY KEY,
-    slot TEXT NOT NULL DEFAULT '',
-    ${DESIGN_COLUMNS_SQL}
-  );`,
-  seed(db: DB) {
-    const put = db.prepare(
-      'INSERT INTO design_page (id, slot, title, bgcolor, content, guanggaopic, guanggaourl) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    put.run(HOME_PAGE_ID, 'home', '首页', '#f5f5f5', JSON.stringify(homeItems), IMG + 'poster.png', '/pages/index/main?id=2')
-    put.run(2, '', '本周活动', '#fff6f0', JSON.stringify(activityItems), '', '')
-    put.run(HOSTILE_PAGE_ID, '', '安全检查', '#ffffff', JSON.stringify(hostileItems), '', '')
-    put.run(ADMIN_PAGE_ID, 'admin', '管理中心', '#f5f5f5', JSON.stringify(adminItems), '', '')
-  },
-})
-
 /** Demo picture paths become addresses on this server, as a real server sends them. */
 function withOrigin<T>(v: T, origin: string): T {
   if (typeof v === 'string') return (v.startsWith(IMG) ? origin + v : v) as T
@@ -244,23 +226,35 @@ function designAnswer(row: PageRow, origin: string): Answer {
   }
 }
 
+const DESIGN_V1 = `CREATE TABLE IF NOT EXISTS design_page (
+    id INTEGER PRIMARY KEY,
+    slot TEXT NOT NULL DEFAULT '',
+    ${DESIGN_COLUMNS_SQL}
+  );`
+
+function seedDesignPages(db: DB) {
+  const put = db.prepare(
+    'INSERT INTO design_page (id, slot, title, bgcolor, content, guanggaopic, guanggaourl) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  put.run(HOME_PAGE_ID, 'home', '首页', '#f5f5f5', JSON.stringify(homeItems), IMG + 'poster.png', '/pages/index/main?id=2')
+  put.run(2, '', '本周活动', '#fff6f0', JSON.stringify(activityItems), '', '')
+  put.run(HOSTILE_PAGE_ID, '', '安全检查', '#ffffff', JSON.stringify(hostileItems), '', '')
+  put.run(ADMIN_PAGE_ID, 'admin', '管理中心', '#f5f5f5', JSON.stringify(adminItems), '', '')
+}
+
 function pageBy(db: DB, sql: string, ...args: unknown[]): PageRow | undefined {
   return db.prepare(sql).get(...args) as PageRow | undefined
 }
 
-function homeIndex(ctx: Ctx): Answer {
-  // The shop, store and inviter ids come empty when there is none.
-  const bad = badId(ctx.params, ['id', 'select_bid', 'mendian_id', 'pid'])
-  if (bad) return fail(badParamMsg(bad))
-  const id = idParam(ctx.params) ?? 0
+/** The shop, store and inviter ids come empty when there is none. */
+const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id() }, (ctx, p) => {
   const row =
-    id === 0
+    p.id === 0
       ? pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'home' ORDER BY id LIMIT 1")
-      : pageBy(ctx.db, "SELECT * FROM design_page WHERE id = ? AND slot != 'admin'", id)
+      : pageBy(ctx.db, "SELECT * FROM design_page WHERE id = ? AND slot != 'admin'", p.id)
   if (!row) return fail('页面不存在')
   // Shop mode: the chosen shop while it is open, else the first of the directory.
-  const chosen = idParam(ctx.params, 'select_bid') ?? 0
-  const shop = openBusiness(ctx.db, chosen) ?? defaultBusiness(ctx.db)
+  const shop = openBusiness(ctx.db, p.select_bid) ?? defaultBusiness(ctx.db)
   return {
     ...designAnswer(row, ctx.origin),
     business: shop ? { id: shop.id, name: shop.name, logo: withOrigin(shop.logo, ctx.origin), longitude: shop.longitude, latitude: shop.latitude } : undefined,
@@ -269,7 +263,7 @@ function homeIndex(ctx: Ctx): Answer {
     cpadid: 0,
     cpadid2: '',
     searchpath: '/pagesshop/shop/search',
-    copyright: id === 0 ? '演示商城 · 技术支持' : '',
+    copyright: p.id === 0 ? '演示商城 · 技术支持' : '',
     show_indextip: false,
     needlocation: false,
     xixie: false,
@@ -278,14 +272,17 @@ function homeIndex(ctx: Ctx): Answer {
     iosurl: '',
     androidurl: '',
   }
-}
-
-defineController('ApiIndex', { index: homeIndex })
-
-defineController('ApiAdminIndex', {
-  index: (ctx) => {
-    const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
-    if (!row) return fail('页面不存在')
-    return designAnswer(row, ctx.origin)
-  },
 })
+
+const adminIndex = action({}, (ctx) => {
+  const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
+  if (!row) return fail('页面不存在')
+  return designAnswer(row, ctx.origin)
+})
+
+export const designController: ServerModule = {
+  name: 'design',
+  migrations: [DESIGN_V1],
+  seed: seedDesignPages,
+  actions: { ApiIndex: { index: homeIndex }, ApiAdminIndex: { index: adminIndex } },
+}

@@ -1,7 +1,13 @@
 /** ApiIndex: site-wide actions the frame calls. */
-import { defineController } from '../dispatch'
+import { action, type ServerModule } from '../dispatch'
 
-defineController('ApiIndex', {
-  /** A liveness answer the app and the tests can reach without side effects. */
-  ping: () => ({ status: 1, msg: 'ok', time: Math.floor(Date.now() / 1000) }),
-})
+export const indexController: ServerModule = {
+  name: 'index',
+  migrations: [],
+  actions: {
+    ApiIndex: {
+      /** A liveness answer the app and the tests can reach without side effects. */
+      ping: action({}, () => ({ status: 1, msg: 'ok', time: Math.floor(Date.now() / 1000) })),
+    },
+  },
+}

@@ -1,20 +1,50 @@
 /**
- * The controllers, in the order they load. Each registers its actions and its tables on import,
- * and the seed data of a new database is written in this order, so a module comes after the
- * ones whose seed rows it builds on (scenes use the voice library's groups, scripts and rules
- * use both). Tables that several controllers read belong to a store module (`../store`), which
- * each of them imports; a controller never asks whether another one's tables exist.
+ * What the server registers, in order: the stores (`{name, migrations, seed}`, which own the
+ * tables several controllers use and their queries) and then the controllers (the same with
+ * `actions`). Schema steps run and new databases are seeded in this order, so a module comes after
+ * the ones whose tables and seed rows it builds on: scenes use the voice library's groups, scripts
+ * and rules use both, the sample console's scenes bind the seeded scripts and rules. Nothing is
+ * registered by importing a module; a new one is added to this list (see server/README.md).
  */
-import './index-controller'
-import './business'
-import './design'
-import './live-audio'
-import './live-scene'
-import './live-script'
-import './sample-console'
-import './live-clip-list'
-import './live-ctrl'
-import './live-tts'
-import './live-product'
-import './live-tel'
-import './upload'
+import type { ServerModule } from '../dispatch'
+import { consoleLogStore } from '../console/log'
+import { businessStore } from '../store/business'
+import { sceneStore } from '../store/scenes'
+import { scriptStore } from '../store/scripts'
+import { telStore } from '../store/tels'
+import { uploadStore } from '../store/uploads'
+import { voiceStore } from '../store/voice'
+import { businessController } from './business'
+import { designController } from './design'
+import { indexController } from './index-controller'
+import { liveAudioController } from './live-audio'
+import { clipListController } from './live-clip-list'
+import { liveCtrlController } from './live-ctrl'
+import { liveProductController } from './live-product'
+import { liveSceneController } from './live-scene'
+import { liveScriptController } from './live-script'
+import { liveTelController } from './live-tel'
+import { liveTtsController } from './live-tts'
+import { sampleConsoleScenes } from './sample-console'
+import { uploadController } from './upload'
+
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore]
+
+export const controllers: readonly ServerModule[] = [
+  indexController,
+  businessController,
+  designController,
+  liveAudioController,
+  liveSceneController,
+  liveScriptController,
+  sampleConsoleScenes,
+  clipListController,
+  liveCtrlController,
+  liveTtsController,
+  liveProductController,
+  liveTelController,
+  uploadController,
+]
+
+/** Every module the server registers, stores first. */
+export const modules: readonly ServerModule[] = [...stores, ...controllers]

@@ -3,8 +3,8 @@
  * panel gets the fixed console (`isdiy` 0); a member whose setting row turns the designed panel
  * on gets its design page, whose entries raise the control events by their `hrefurl`.
  */
-import { defineController, type Answer, type Ctx } from '../dispatch'
-import { defineModule, type DB } from '../db'
+import { action, type Answer, type ServerModule } from '../dispatch'
+import type { DB } from '../db'
 import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns } from '../lib/design-blocks'
 
 /** The seeded member whose panel is designed (the second demo merchant). */
@@ -43,22 +43,15 @@ const designedPanel = [
   },
 ]
 
-defineModule({
-  name: 'live-ctrl',
-  schema: `CREATE TABLE IF NOT EXISTS live_ctrl_panel (
+const CTRL_V1 = `CREATE TABLE IF NOT EXISTS live_ctrl_panel (
     mid INTEGER PRIMARY KEY REFERENCES member(id),
     isdiy INTEGER NOT NULL DEFAULT 0,
     ${DESIGN_COLUMNS_SQL}
-  );`,
-  seed(db: DB) {
-    db.prepare('INSERT INTO live_ctrl_panel (mid, isdiy, title, bgcolor, content) VALUES (?, 1, ?, ?, ?)').run(
-      DESIGNED_PANEL_MEMBER,
-      '直播控制台',
-      '#ffffff',
-      JSON.stringify(designedPanel),
-    )
-  },
-})
+  );`
+
+function seedPanels(db: DB) {
+  db.prepare('INSERT INTO live_ctrl_panel (mid, isdiy, title, bgcolor, content) VALUES (?, 1, ?, ?, ?)').run(DESIGNED_PANEL_MEMBER, '直播控制台', '#ffffff', JSON.stringify(designedPanel))
+}
 
 export function ctrlAnswer(row: PanelRow | undefined): Answer {
   if (!row || row.isdiy !== 1) return { status: 1, isdiy: 0, pageinfo: {}, pagecontent: [], guanggaopic: '', guanggaourl: '' }
@@ -72,6 +65,11 @@ export function ctrlAnswer(row: PanelRow | undefined): Answer {
   }
 }
 
-defineController('ApiLiveAdmin', {
-  ctrl: (ctx: Ctx) => ctrlAnswer(ctx.db.prepare('SELECT * FROM live_ctrl_panel WHERE mid = ?').get(ctx.mid) as PanelRow | undefined),
-})
+const panelOf = (db: DB, mid: number) => db.prepare('SELECT * FROM live_ctrl_panel WHERE mid = ?').get(mid) as PanelRow | undefined
+
+export const liveCtrlController: ServerModule = {
+  name: 'live-ctrl',
+  migrations: [CTRL_V1],
+  seed: seedPanels,
+  actions: { ApiLiveAdmin: { ctrl: action({}, (ctx) => ctrlAnswer(panelOf(ctx.db, ctx.mid))) } },
+}

@@ -8,26 +8,29 @@
  * read through the voice store. A copy and a delete carry the scene's bindings (its scripts, its
  * rules, its voice list).
  */
-import { defineController, fail, type Answer, type Ctx } from '../dispatch'
-import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
+import { action, fail, failDelete, formAction, listAnswer, type Answer, type Ctx, type ServerModule } from '../dispatch'
+import { DEMO_MEMBER_ID, OTHER_MEMBER_ID, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
-import { badParamMsg, idOf, idParam, inRange, json, listQuery as readListQuery, text, whole, type ListQuery } from '../lib/params'
-import { copySceneBindings, dropSceneBindings, sceneBindingCounts } from '../lib/scene-bindings'
-import { authorisedScenes, ownScene, runnableScene, type SceneRowDb } from '../store/scenes'
+import { choice, id, keyword, likeOf, offsetOf, page, readFields, record, Refusal, stepped, tab, text, whole, type Params } from '../lib/params'
+import {
+  addSceneKind,
+  authorisedScenes,
+  copyScene,
+  deleteScene,
+  insertScene,
+  memberScenes,
+  ownScene,
+  PLATFORMS,
+  runnableScene,
+  sceneKinds,
+  updateScene,
+  type SceneRowDb,
+  type SceneValues,
+} from '../store/scenes'
+import { sceneBindingCounts } from '../store/scripts'
 import { absoluteUrl, firstVoiceGroup, groupClips, sceneAudioCount, sceneClips, voiceGroup } from '../store/voice'
 
 export const PAGE_SIZE = 10
-
-/** The live platforms, in the editor's order; a scene stores the id. 3 and 5 are plain live rooms. */
-export const PLATFORMS = [
-  { id: 0, name: '抖音本地团购' },
-  { id: 1, name: '抖店' },
-  { id: 2, name: '巨量百应' },
-  { id: 3, name: '抖音普通直播' },
-  { id: 4, name: '快手小店' },
-  { id: 5, name: '快手普通直播' },
-  { id: 6, name: '视频号直播' },
-]
 
 /** Console addresses of the platforms that have one; the others are asked for at the live start. */
 const CONSOLES: Record<number, string> = {
@@ -40,44 +43,30 @@ const DEFAULT_CONSOLE = CONSOLES[0]!
 
 const NAME_MAX = 50
 
-defineModule({
-  name: 'live-scene',
-  // The tables are the scene store's; this module brings the demo scenes.
-  schema: '',
-  seed(db) {
-    const now = Math.floor(Date.now() / 1000)
-    const kind = db.prepare('INSERT INTO live_scene_kind (mid, name, sort) VALUES (?, ?, ?)')
-    const goods = Number(kind.run(DEMO_MEMBER_ID, '带货直播', 1).lastInsertRowid)
-    const local = Number(kind.run(DEMO_MEMBER_ID, '本地团购', 2).lastInsertRowid)
-    const group = firstVoiceGroup(db, DEMO_MEMBER_ID)
-    const insert = db.prepare(
-      `INSERT INTO live_scene (mid, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id, isnew, url, modeurl, showtype, jianjie, authtype, authphone, createtime)
-       VALUES (@mid, @name, @type, @pt, @modetype, @playtype, @productids, @productjg, @replyjg, @replynum, @audio_id, @isnew, @url, @modeurl, @showtype, @jianjie, @authtype, @authphone, @createtime)`,
-    )
-    const base = { mid: DEMO_MEMBER_ID, type: goods, pt: 1, modetype: 0, playtype: 0, productids: '[]', productjg: 10, replyjg: 60, replynum: 0, audio_id: 0, isnew: 1, url: '', modeurl: 'browser', showtype: 0, jianjie: '', authtype: 0, authphone: '[]' }
-    const rows: Array<Partial<typeof base> & { name: string }> = [
-      ...[6, 5, 4, 3, 2].map((n) => ({ name: `带货直播 第${n}场`, url: CONSOLES[1] })),
-      { name: '老场景·直接打开', isnew: 0, showtype: 2, url: 'https://live.douyin.com/100000001' },
-      { name: '老场景·填写地址', isnew: 0, showtype: 1 },
-      { name: '老场景·选择平台', isnew: 0, showtype: 0 },
-      { name: '抖音直播间·新品首发', pt: 3, modetype: 0, replyjg: 30, replynum: 3 },
-      { name: '巨量百应·大促专场', pt: 2, modetype: 1, url: CONSOLES[2], replyjg: 45 },
-      { name: '抖店带货·日常', pt: 1, url: CONSOLES[1], productids: '["1","2","3"]', productjg: 20, audio_id: group, authtype: 2, authphone: '["13900000000"]' },
-      { name: '团购探店·晚市', type: local, pt: 0, url: CONSOLES[0], modeurl: 'douyinlive' },
-      { name: '团购探店·午市', type: local, pt: 0, url: CONSOLES[0], audio_id: group },
-    ]
-    rows.forEach((r, i) => insert.run({ ...base, ...r, createtime: now - (rows.length - i) * 3600 }))
-    // A scene of the second seller that authorises the demo seller's phone number.
-    db.prepare('INSERT INTO live_scene_kind (mid, name, sort) VALUES (?, ?, ?)').run(2, '店铺直播', 1)
-    insert.run({ ...base, mid: 2, type: 0, name: '合作门店·授权直播', pt: 0, url: CONSOLES[0], authtype: 2, authphone: '["13800000000"]', createtime: now })
-  },
-})
-
-// ---- reading and checking input ----
-
-function kinds(db: DB, mid: number): Array<{ id: number; name: string }> {
-  return db.prepare('SELECT id, name FROM live_scene_kind WHERE mid = ? ORDER BY sort, id').all(mid) as Array<{ id: number; name: string }>
+function seedScenes(db: DB) {
+  const now = Math.floor(Date.now() / 1000)
+  const goods = addSceneKind(db, DEMO_MEMBER_ID, '带货直播', 1)
+  const local = addSceneKind(db, DEMO_MEMBER_ID, '本地团购', 2)
+  const group = firstVoiceGroup(db, DEMO_MEMBER_ID)
+  const base: SceneValues = { type: goods, pt: 1, modetype: 0, playtype: 0, productids: '[]', productjg: 10, replyjg: 60, replynum: 0, audio_id: 0, isnew: 1, url: '', modeurl: 'browser', showtype: 0, jianjie: '', authtype: 0, authphone: '[]' }
+  const rows: Array<SceneValues & { name: string }> = [
+    ...[6, 5, 4, 3, 2].map((n) => ({ name: `带货直播 第${n}场`, url: CONSOLES[1] })),
+    { name: '老场景·直接打开', isnew: 0, showtype: 2, url: 'https://live.douyin.com/100000001' },
+    { name: '老场景·填写地址', isnew: 0, showtype: 1 },
+    { name: '老场景·选择平台', isnew: 0, showtype: 0 },
+    { name: '抖音直播间·新品首发', pt: 3, modetype: 0, replyjg: 30, replynum: 3 },
+    { name: '巨量百应·大促专场', pt: 2, modetype: 1, url: CONSOLES[2], replyjg: 45 },
+    { name: '抖店带货·日常', pt: 1, url: CONSOLES[1], productids: '["1","2","3"]', productjg: 20, audio_id: group, authtype: 2, authphone: '["13900000000"]' },
+    { name: '团购探店·晚市', type: local, pt: 0, url: CONSOLES[0], modeurl: 'douyinlive' },
+    { name: '团购探店·午市', type: local, pt: 0, url: CONSOLES[0], audio_id: group },
+  ]
+  rows.forEach((r, i) => insertScene(db, DEMO_MEMBER_ID, { ...base, ...r }, now - (rows.length - i) * 3600))
+  // A scene of the second seller that authorises the demo seller's phone number.
+  addSceneKind(db, OTHER_MEMBER_ID, '店铺直播', 1)
+  insertScene(db, OTHER_MEMBER_ID, { ...base, type: 0, name: '合作门店·授权直播', pt: 0, url: CONSOLES[0], authtype: 2, authphone: '["13800000000"]' }, now)
 }
+
+// ---- the lists ----
 
 /** A list row with what the live start needs. */
 function listRow(ctx: Ctx, r: SceneRowDb) {
@@ -97,315 +86,239 @@ function listRow(ctx: Ctx, r: SceneRowDb) {
   }
 }
 
-function listQuery(p: Record<string, unknown>): ListQuery | string {
-  return readListQuery(p, { pageSize: PAGE_SIZE, badType: '场景分类不正确', maxKeyword: 50 })
+const LIST_PARAMS = { pagenum: page, type: tab('场景分类不正确'), keyword: keyword(NAME_MAX) }
+
+function sceneList(ctx: Ctx, pagenum: number, rows: SceneRowDb[], kinds: unknown[]): Answer {
+  return listAnswer(
+    rows.map((r) => listRow(ctx, r)),
+    pagenum,
+    { always: { url: DEFAULT_CONSOLE }, firstPage: { accounttype: kinds, pagecontent: [] } },
+  )
 }
 
-function listAnswer(ctx: Ctx, q: ListQuery, rows: SceneRowDb[]): Answer {
-  const answer: Answer = { status: 1, data: rows.map((r) => listRow(ctx, r)), url: DEFAULT_CONSOLE }
-  if (q.pagenum === 1) {
-    answer.accounttype = kinds(ctx.db, ctx.mid)
-    answer.pageinfo = { bgcolor: '#f6f6f6' }
-    answer.pagecontent = []
-    answer.guanggaopic = ''
-    answer.guanggaourl = ''
-  }
-  return answer
-}
+/** The member's scenes: {keyword, pagenum, type (0 all kinds)}. */
+const livescene = action(LIST_PARAMS, (ctx, p) => {
+  const rows = memberScenes(ctx.db, { mid: ctx.mid, type: p.type, like: p.keyword ? likeOf(p.keyword) : null, limit: PAGE_SIZE, offset: offsetOf(p.pagenum, PAGE_SIZE) })
+  return sceneList(ctx, p.pagenum, rows, p.pagenum === 1 ? sceneKinds(ctx.db, ctx.mid) : [])
+})
+
+/** Scenes other sellers authorised the member's phone number for: {keyword, pagenum, type}. The member's own kinds say nothing about them: this list has no tabs. */
+const livesceneuser2 = action(LIST_PARAMS, (ctx, p) => {
+  const all = authorisedScenes(ctx.db, ctx.mid).filter((r) => !p.keyword || r.name.includes(p.keyword))
+  const offset = offsetOf(p.pagenum, PAGE_SIZE)
+  return sceneList(ctx, p.pagenum, all.slice(offset, offset + PAGE_SIZE), [])
+})
+
+/** Copies one of the member's scenes: {id}. */
+const copyscene = action({ id: id() }, (ctx, p) => {
+  const s = ownScene(ctx.db, ctx.mid, p.id)
+  if (!s) return fail('场景不存在')
+  return { status: 1, msg: '复制成功', id: copyScene(ctx.db, ctx.mid, s, (s.name + '-副本').slice(0, NAME_MAX)) }
+})
+
+/** Deletes one of the member's scenes: {id}; answers `code` 200. */
+const livescenedel = action(
+  { id: id() },
+  (ctx, p) => (p.id && deleteScene(ctx.db, ctx.mid, p.id) ? { status: 1, code: 200, msg: '删除成功' } : failDelete('场景不存在')),
+  failDelete,
+)
 
 // ---- the editor's record ----
 
-interface SceneInput {
-  id: number
-  name: string
-  type: number
-  pt: number
-  modetype: number
-  playtype: number
-  productids: string[]
-  productjg: number
-  replyjg: number
-  replynum: number
-  audio_id: number
-}
-
-/** Checks the editor's `info`; answers the input or the refusal's message. */
-function readSceneInfo(db: DB, mid: number, info: Record<string, unknown>, stored: SceneRowDb | undefined): SceneInput | string {
-  const name = typeof info.name === 'string' ? info.name.trim() : ''
-  if (!name) return '请填写场景名称'
-  if (name.length > NAME_MAX) return `场景名称不能超过${NAME_MAX}个字`
-  const modetype = whole(info.modetype ?? 0)
-  if (modetype !== 0 && modetype !== 1) return '脚本模式不正确'
-  const playtype = info.playtype === undefined ? (stored?.playtype ?? 0) : whole(info.playtype)
-  if (playtype !== 0 && playtype !== 1) return '播放顺序不正确'
-  const pt = whole(info.pt)
-  if (pt === null || !PLATFORMS.some((p) => p.id === pt)) return '请选择直播平台'
-  const replyjg = inRange(info.replyjg ?? 60, 0, 300, 5)
-  if (replyjg === null) return '回复间隔应为0到300秒，按5秒递增'
-  const productjg = inRange(info.productjg ?? 10, 10, 60, 5)
-  if (productjg === null) return '弹窗频率应为10到60秒，按5秒递增'
-  const replynum = inRange(info.replynum ?? 0, 0, 20, 1)
-  if (replynum === null) return '回复数量应为0到20'
-  const ids = info.productids ?? []
-  if (!Array.isArray(ids) || ids.length > 100) return '商品序号不正确'
-  const productids = ids.map((v) => String(v ?? '').trim())
-  if (productids.some((v) => !/^\d{1,4}$/.test(v))) return '商品序号只能是数字'
-  const audio = whole(info.audio_id ?? stored?.audio_id ?? 0)
-  if (audio === null || audio < 0) return '背景音乐不正确'
-  if (audio > 0 && audio !== stored?.audio_id && !voiceGroup(db, mid, audio)) return '背景音乐不存在'
-  const type = readType(db, mid, info.type, stored)
-  if (typeof type === 'string') return type
-  return { id: stored?.id ?? 0, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id: audio }
-}
-
 /** The scene kind: one of the member's; 0 for a new scene takes the first kind. */
 function readType(db: DB, mid: number, v: unknown, stored: SceneRowDb | undefined): number | string {
-  const type = idOf(v)
-  if (type === null) return '场景分类不正确'
-  const own = kinds(db, mid)
+  const type = id('场景分类不正确')(v, 'type')
+  if (type instanceof Refusal) return type.msg
+  const own = sceneKinds(db, mid)
   if (type === 0) return stored ? stored.type : (own[0]?.id ?? 0)
   if (!own.some((k) => k.id === type) && type !== stored?.type) return '场景分类不存在'
   return type
 }
 
-/**
- * The scene the request names: absent, empty or 0 is a new one; another member's scene is refused
- * with its message, and an id that is no whole number with null.
- */
-function targetScene(ctx: Ctx, idValue: unknown): { stored?: SceneRowDb } | string | null {
-  const id = idOf(idValue)
-  if (id === null) return null
-  if (id === 0) return {}
-  const stored = ownScene(ctx.db, ctx.mid, id)
+/** The background group: one of the member's (or the one the scene keeps). */
+function readBackground(db: DB, mid: number, v: unknown, stored: SceneRowDb | undefined): number | string {
+  const audio = whole(v ?? stored?.audio_id ?? 0)
+  if (audio === null) return '背景音乐不正确'
+  if (audio > 0 && audio !== stored?.audio_id && !voiceGroup(db, mid, audio)) return '背景音乐不存在'
+  return audio
+}
+
+const sceneName = text({ required: '请填写场景名称', max: NAME_MAX, tooLong: `场景名称不能超过${NAME_MAX}个字` })
+
+/** Checks the editor's `info`; answers the columns to write or the refusal's message. */
+function readSceneInfo(db: DB, mid: number, info: Params, stored: SceneRowDb | undefined): SceneValues | string {
+  const f = readFields(info, {
+    name: sceneName,
+    modetype: choice([0, 1], 0, '脚本模式不正确'),
+    playtype: choice([0, 1], stored?.playtype === 1 ? 1 : 0, '播放顺序不正确'),
+    pt: choice(
+      PLATFORMS.map((p) => p.id),
+      undefined,
+      '请选择直播平台',
+    ),
+    replyjg: stepped(0, 300, 5, { empty: 60, msg: '回复间隔应为0到300秒，按5秒递增' }),
+    productjg: stepped(10, 60, 5, { empty: 10, msg: '弹窗频率应为10到60秒，按5秒递增' }),
+    replynum: stepped(0, 20, 1, { empty: 0, msg: '回复数量应为0到20' }),
+  })
+  if (f instanceof Refusal) return f.msg
+  const ids = info.productids ?? []
+  if (!Array.isArray(ids) || ids.length > 100) return '商品序号不正确'
+  const productids = ids.map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''))
+  if (productids.some((v) => !/^\d{1,4}$/.test(v))) return '商品序号只能是数字'
+  const audio_id = readBackground(db, mid, info.audio_id, stored)
+  if (typeof audio_id === 'string') return audio_id
+  const type = readType(db, mid, info.type, stored)
+  if (typeof type === 'string') return type
+  return { ...f, productids: JSON.stringify(productids), audio_id, type }
+}
+
+/** The scene a record names: absent, empty or 0 is a new one; another member's scene is refused. */
+function targetScene(ctx: Ctx, sceneId: number): { stored?: SceneRowDb } | string {
+  if (sceneId === 0) return {}
+  const stored = ownScene(ctx.db, ctx.mid, sceneId)
   return stored ? { stored } : '场景不存在'
 }
 
-/** The load's scene and the query's kind, or the refusal (status 2 for a scene that is not the member's). */
-function loadTarget(ctx: Ctx): { stored?: SceneRowDb; qtype: number } | { refused: Answer } {
-  const target = targetScene(ctx, ctx.params.id)
-  if (target === null) return { refused: fail(badParamMsg('id')) }
-  if (typeof target === 'string') return { refused: { status: 2, msg: target } }
-  const qtype = idParam(ctx.params, 'type')
-  if (qtype === null) return { refused: fail(badParamMsg('type')) }
-  return { stored: target.stored, qtype }
-}
+/** A form load: the scene {id} (status 2 for a scene that is not the member's) and the list's kind {type}. */
+const loadParams = { id: id(), type: id() }
 
-/** The save's `info` record and the scene it saves over (none for a new one), or the refusal. */
-function saveTarget(ctx: Ctx): { info: Record<string, unknown>; stored?: SceneRowDb } | { refused: Answer } {
-  const info = json<Record<string, unknown> | null>(ctx.params, 'info', null)
-  if (!info || typeof info !== 'object' || Array.isArray(info)) return { refused: fail('缺少场景信息') }
-  const target = targetScene(ctx, info.id)
-  if (target === null) return { refused: fail(badParamMsg('id')) }
-  if (typeof target === 'string') return { refused: fail(target) }
-  return { info, stored: target.stored }
-}
+/** A save: the record {info} and the scene it names (none for a new one). */
+const saveParams = { info: record('缺少场景信息') }
 
-function loadSceneEditor(ctx: Ctx): Answer {
-  const { db, mid } = ctx
-  const target = loadTarget(ctx)
-  if ('refused' in target) return target.refused
-  const { stored: s, qtype } = target
-  const group = s ? voiceGroup(db, mid, s.audio_id) : null
-  const info = s
-    ? {
-        id: s.id,
-        name: s.name,
-        type: s.type,
-        pt: s.pt,
-        ptindex: Math.max(0, PLATFORMS.findIndex((p) => p.id === s.pt)),
-        modetype: s.modetype,
-        playtype: s.playtype,
-        productids: jsonList(s.productids).map(String),
-        productjg: s.productjg,
-        replyjg: s.replyjg,
-        replynum: s.replynum,
-        audio_id: s.audio_id,
-        audio_name: group?.name ?? '',
-      }
-    : { id: 0, name: '', type: qtype, pt: PLATFORMS[0]!.id, ptindex: 0, modetype: 0, playtype: 0, productids: [], productjg: 10, replyjg: 60, replynum: 0, audio_id: 0, audio_name: '' }
-  const id = s?.id ?? 0
-  return {
-    status: 1,
-    info,
-    pt: PLATFORMS,
-    ...(id ? sceneBindingCounts(db, mid, id) : { scriptnum: 0, keywordsnum: 0 }),
-    audionum: id ? sceneAudioCount(db, mid, id) : 0,
-  }
-}
-
-function saveScene(ctx: Ctx): Answer {
-  const { db, mid } = ctx
-  const target = saveTarget(ctx)
-  if ('refused' in target) return target.refused
-  const { info } = target
-  const input = readSceneInfo(db, mid, info, target.stored)
-  if (typeof input === 'string') return fail(input)
-  const values = { ...input, productids: JSON.stringify(input.productids), mid }
-  if (input.id) {
-    db.prepare(
-      `UPDATE live_scene SET name = @name, type = @type, pt = @pt, modetype = @modetype, playtype = @playtype, productids = @productids,
-       productjg = @productjg, replyjg = @replyjg, replynum = @replynum, audio_id = @audio_id WHERE id = @id AND mid = @mid`,
-    ).run(values)
-    return { status: 1, msg: '保存成功', id: input.id }
-  }
-  const res = db
-    .prepare(
-      `INSERT INTO live_scene (mid, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id, isnew, createtime)
-       VALUES (@mid, @name, @type, @pt, @modetype, @playtype, @productids, @productjg, @replyjg, @replynum, @audio_id, 1, @now)`,
-    )
-    .run({ ...values, now: Math.floor(Date.now() / 1000) })
-  return { status: 1, msg: '添加成功', id: Number(res.lastInsertRowid) }
-}
+const sceneEditor = formAction(
+  action(loadParams, (ctx, p) => {
+    const { db, mid } = ctx
+    const target = targetScene(ctx, p.id)
+    if (typeof target === 'string') return { status: 2, msg: target }
+    const s = target.stored
+    const group = s ? voiceGroup(db, mid, s.audio_id) : null
+    const info = s
+      ? {
+          id: s.id,
+          name: s.name,
+          type: s.type,
+          pt: s.pt,
+          ptindex: Math.max(
+            0,
+            PLATFORMS.findIndex((x) => x.id === s.pt),
+          ),
+          modetype: s.modetype,
+          playtype: s.playtype,
+          productids: jsonList(s.productids).map(String),
+          productjg: s.productjg,
+          replyjg: s.replyjg,
+          replynum: s.replynum,
+          audio_id: s.audio_id,
+          audio_name: group?.name ?? '',
+        }
+      : { id: 0, name: '', type: p.type, pt: PLATFORMS[0]!.id, ptindex: 0, modetype: 0, playtype: 0, productids: [], productjg: 10, replyjg: 60, replynum: 0, audio_id: 0, audio_name: '' }
+    return {
+      status: 1,
+      info,
+      pt: PLATFORMS,
+      ...(s ? sceneBindingCounts(db, mid, s.id) : { scriptnum: 0, keywordsnum: 0 }),
+      audionum: s ? sceneAudioCount(db, mid, s.id) : 0,
+    }
+  }),
+  action(saveParams, (ctx, p) => {
+    const sceneId = id()(p.info.id, 'id')
+    if (sceneId instanceof Refusal) return fail(sceneId.msg)
+    const target = targetScene(ctx, sceneId)
+    if (typeof target === 'string') return fail(target)
+    const values = readSceneInfo(ctx.db, ctx.mid, p.info, target.stored)
+    if (typeof values === 'string') return fail(values)
+    if (target.stored) {
+      updateScene(ctx.db, ctx.mid, target.stored.id, values)
+      return { status: 1, msg: '保存成功', id: target.stored.id }
+    }
+    return { status: 1, msg: '添加成功', id: insertScene(ctx.db, ctx.mid, { ...values, isnew: 1 }) }
+  }),
+)
 
 // ---- the older scene form ----
 
-function loadOldForm(ctx: Ctx): Answer {
-  const target = loadTarget(ctx)
-  if ('refused' in target) return target.refused
-  const { stored: s, qtype } = target
-  if (!s) return { status: 1, info: { id: 0, name: '', jianjie: '', type: qtype, authtype: 0, province: '', city: '', district: '', audio_id: 0, audio_name: '', authphone: [] } }
-  return {
-    status: 1,
-    info: {
-      id: s.id,
-      name: s.name,
-      jianjie: s.jianjie,
-      type: s.type,
-      type2: s.type2,
-      authtype: s.authtype,
-      province: s.province,
-      city: s.city,
-      district: s.district,
-      audio_id: s.audio_id,
-      audio_name: voiceGroup(ctx.db, ctx.mid, s.audio_id)?.name ?? '',
-      authphone: jsonList(s.authphone),
-    },
-  }
-}
-
-function saveOldForm(ctx: Ctx): Answer {
-  const { db, mid } = ctx
-  const target = saveTarget(ctx)
-  if ('refused' in target) return target.refused
-  const { info, stored } = target
-  const name = typeof info.name === 'string' ? info.name.trim() : ''
-  if (!name) return fail('请填写场景名称')
-  if (name.length > NAME_MAX) return fail(`场景名称不能超过${NAME_MAX}个字`)
-  const jianjie = typeof info.jianjie === 'string' ? info.jianjie : ''
-  if (jianjie.length > 500) return fail('场景介绍不能超过500个字')
-  const authtype = whole(info.authtype ?? 0)
-  if (authtype !== 0 && authtype !== 2) return fail('直播授权方式不正确')
+function readOldForm(db: DB, mid: number, info: Params, stored: SceneRowDb | undefined): SceneValues | string {
+  const f = readFields(info, {
+    name: sceneName,
+    jianjie: text({ trim: false, max: 500, tooLong: '场景介绍不能超过500个字' }),
+    authtype: choice([0, 2], 0, '直播授权方式不正确'),
+  })
+  if (f instanceof Refusal) return f.msg
   const rt = info.reply_type === undefined || info.reply_type === '' ? (stored?.type2 ?? null) : whole(info.reply_type)
-  if (rt !== null && (rt < 0 || rt > 2)) return fail('直播平台不正确')
-  const audio = whole(info.audio_id ?? stored?.audio_id ?? 0)
-  if (audio === null || audio < 0) return fail('背景音乐不正确')
-  if (audio > 0 && audio !== stored?.audio_id && !voiceGroup(db, mid, audio)) return fail('背景音乐不存在')
+  if (rt === null ? info.reply_type !== undefined && info.reply_type !== '' : rt > 2) return '直播平台不正确'
+  const audio_id = readBackground(db, mid, info.audio_id, stored)
+  if (typeof audio_id === 'string') return audio_id
   const type = readType(db, mid, info.type, stored)
-  if (typeof type === 'string') return fail(type)
+  if (typeof type === 'string') return type
   const area = typeof info.area === 'string' ? info.area.split(',').map((s) => s.trim()) : []
   const [province = '', city = '', district = ''] = area.length === 3 ? area : []
   const phones = Array.isArray(info.authphone) ? info.authphone.map(String).filter((t) => /^\d{5,20}$/.test(t)) : jsonList(stored?.authphone ?? '[]').map(String)
-  const values = { mid, name, jianjie, authtype, type2: rt, audio_id: audio, type, province, city, district, authphone: JSON.stringify(phones) }
-  if (stored) {
-    db.prepare(
-      `UPDATE live_scene SET name = @name, jianjie = @jianjie, authtype = @authtype, type2 = @type2, audio_id = @audio_id, type = @type,
-       province = @province, city = @city, district = @district, authphone = @authphone WHERE id = @id AND mid = @mid`,
-    ).run({ ...values, id: stored.id })
-    return { status: 1, msg: '保存成功', id: stored.id }
-  }
-  const res = db
-    .prepare(
-      `INSERT INTO live_scene (mid, name, jianjie, authtype, type2, audio_id, type, province, city, district, authphone, isnew, showtype, createtime)
-       VALUES (@mid, @name, @jianjie, @authtype, @type2, @audio_id, @type, @province, @city, @district, @authphone, 0, 0, @now)`,
-    )
-    .run({ ...values, now: Math.floor(Date.now() / 1000) })
-  return { status: 1, msg: '添加成功', id: Number(res.lastInsertRowid) }
+  return { ...f, type2: rt, audio_id, type, province, city, district, authphone: JSON.stringify(phones) }
 }
 
-defineController('ApiLiveAdmin', {
-  /** The member's scenes: {keyword, pagenum, type (0 all kinds)}. */
-  livescene(ctx) {
-    const q = listQuery(ctx.params)
-    if (typeof q === 'string') return fail(q)
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM live_scene WHERE mid = @mid AND (@type = 0 OR type = @type) AND (@keyword = '' OR name LIKE @like ESCAPE '\\')
-         ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ mid: ctx.mid, type: q.type, keyword: q.keyword, like: q.like, limit: PAGE_SIZE, offset: q.offset }) as SceneRowDb[]
-    return listAnswer(ctx, q, rows)
-  },
+const oldForm = formAction(
+  action(loadParams, (ctx, p) => {
+    const target = targetScene(ctx, p.id)
+    if (typeof target === 'string') return { status: 2, msg: target }
+    const s = target.stored
+    if (!s) return { status: 1, info: { id: 0, name: '', jianjie: '', type: p.type, authtype: 0, province: '', city: '', district: '', audio_id: 0, audio_name: '', authphone: [] } }
+    return {
+      status: 1,
+      info: {
+        id: s.id,
+        name: s.name,
+        jianjie: s.jianjie,
+        type: s.type,
+        type2: s.type2,
+        authtype: s.authtype,
+        province: s.province,
+        city: s.city,
+        district: s.district,
+        audio_id: s.audio_id,
+        audio_name: voiceGroup(ctx.db, ctx.mid, s.audio_id)?.name ?? '',
+        authphone: jsonList(s.authphone),
+      },
+    }
+  }),
+  action(saveParams, (ctx, p) => {
+    const sceneId = id()(p.info.id, 'id')
+    if (sceneId instanceof Refusal) return fail(sceneId.msg)
+    const target = targetScene(ctx, sceneId)
+    if (typeof target === 'string') return fail(target)
+    const values = readOldForm(ctx.db, ctx.mid, p.info, target.stored)
+    if (typeof values === 'string') return fail(values)
+    if (target.stored) {
+      updateScene(ctx.db, ctx.mid, target.stored.id, values)
+      return { status: 1, msg: '保存成功', id: target.stored.id }
+    }
+    return { status: 1, msg: '添加成功', id: insertScene(ctx.db, ctx.mid, { ...values, isnew: 0, showtype: 0 }) }
+  }),
+)
 
-  /** Scenes other sellers authorised the member's phone number for: {keyword, pagenum, type}. */
-  livesceneuser2(ctx) {
-    const q = listQuery(ctx.params)
-    if (typeof q === 'string') return fail(q)
-    const all = authorisedScenes(ctx.db, ctx.mid).filter((r) => !q.keyword || r.name.includes(q.keyword))
-    const rows = all.slice(q.offset, q.offset + PAGE_SIZE)
-    const answer = listAnswer(ctx, q, rows)
-    // The member's own kinds say nothing about other sellers' scenes: this list has no tabs.
-    if (q.pagenum === 1) answer.accounttype = []
-    return answer
-  },
-
-  /** Copies one of the member's scenes: {id}. */
-  copyscene(ctx) {
-    const id = idParam(ctx.params)
-    if (id === null) return fail(badParamMsg('id'))
-    const s = ownScene(ctx.db, ctx.mid, id)
-    if (!s) return fail('场景不存在')
-    const name = (s.name + '-副本').slice(0, NAME_MAX)
-    const { id: _id, ...rest } = s
-    const cols = Object.keys(rest)
-    const copy = ctx.db.transaction(() => {
-      const res = ctx.db
-        .prepare(`INSERT INTO live_scene (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-        .run({ ...rest, name, createtime: Math.floor(Date.now() / 1000) })
-      const newId = Number(res.lastInsertRowid)
-      copySceneBindings(ctx.db, ctx.mid, s.id, newId)
-      return newId
-    })()
-    return { status: 1, msg: '复制成功', id: copy }
-  },
-
-  /** Deletes one of the member's scenes: {id}; answers `code` 200. */
-  livescenedel(ctx) {
-    const id = idParam(ctx.params)
-    if (id === null) return { status: 0, code: 0, msg: badParamMsg('id') }
-    const res = id
-      ? ctx.db.transaction(() => {
-          dropSceneBindings(ctx.db, ctx.mid, id)
-          return ctx.db.prepare('DELETE FROM live_scene WHERE id = ? AND mid = ?').run(id, ctx.mid)
-        })()
-      : { changes: 0 }
-    if (!res.changes) return { status: 0, code: 0, msg: '场景不存在' }
-    return { status: 1, code: 200, msg: '删除成功' }
-  },
-
-  /** The editor: load {type, id} (status 2 for a scene that is not the member's), save {info}. */
-  addscene(ctx) {
-    return ctx.params.info === undefined ? loadSceneEditor(ctx) : saveScene(ctx)
-  },
-
-  /** The older scene form: load {type, id}, save {info}. */
-  add(ctx) {
-    return ctx.params.info === undefined ? loadOldForm(ctx) : saveOldForm(ctx)
-  },
-})
-
-defineController('ApiLive', {
-  /**
-   * The clips `live/getlive` downloads, for a scene the member owns or is authorised for: {id}.
-   * The scene voice list first, then the background group's clips; each address once.
-   */
-  getlive(ctx) {
-    const id = idParam(ctx.params)
-    if (id === null) return { status: 0, msg: badParamMsg('id'), data: [], num: 0 }
-    const s = runnableScene(ctx.db, ctx.mid, id)
+/**
+ * The clips `live/getlive` downloads, for a scene the member owns or is authorised for: {id}.
+ * The scene voice list first, then the background group's clips; each address once.
+ */
+const getlive = action(
+  { id: id() },
+  (ctx, p) => {
+    const s = runnableScene(ctx.db, ctx.mid, p.id)
     if (!s) return { status: 0, msg: '场景不存在', data: [], num: 0 }
     const clips = [...sceneClips(ctx.db, s.mid, s.id), ...groupClips(ctx.db, s.mid, s.audio_id)]
     const urls = Array.from(new Set(clips.map((c) => c.url)))
     const data = urls.map((u) => ({ audio_url: absoluteUrl(ctx.origin, u), scene_id: s.id }))
     return { status: 1, data, num: data.length }
   },
-})
+  (msg) => ({ status: 0, msg, data: [], num: 0 }),
+)
+
+export const liveSceneController: ServerModule = {
+  name: 'live-scene',
+  // The tables are the scene store's; this module brings the demo scenes.
+  migrations: [],
+  seed: seedScenes,
+  actions: {
+    ApiLiveAdmin: { livescene, livesceneuser2, copyscene, livescenedel, addscene: sceneEditor, add: oldForm },
+    ApiLive: { getlive },
+  },
+}

@@ -9,14 +9,14 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { defineController, fail, type Answer, type Ctx } from '../dispatch'
-import { text } from '../lib/params'
-import { defineModule, DEMO_MEMBER_ID, type DB } from '../db'
+import { action, fail, type Answer, type Ctx, type ServerModule } from '../dispatch'
+import { cutChars, id, int, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
+import { DEMO_MEMBER_ID, OTHER_MEMBER_ID, transact, type DB } from '../db'
 import { jsonList } from '../lib/json-list'
-import { absoluteUrl } from '../store/voice'
+import { absoluteUrl, ownClip } from '../store/voice'
+import { recordUpload } from '../store/uploads'
 import { settingsFromValues, synthesizeToFile } from '../lib/speech'
 import { AUDIO_DIR } from '../lib/demo-audio'
-import '../store/voice'
 
 export const VOICE_PAGE_SIZE = 20
 export const TTS_TEXT_MAX = 300
@@ -47,9 +47,7 @@ const SEED_VOICES: Array<Omit<VoiceRow, 'id' | 'url'>> = [
   { name: '专属定制音色', tags: '["定制"]', mids: '[2]', pt: 1, vid: 'cmn+f4', tab: '云端合成', sample: '专属定制音色' },
 ]
 
-defineModule({
-  name: 'live-tts',
-  schema: `
+const TTS_V1 = `
 CREATE TABLE IF NOT EXISTS live_tts_voice (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
@@ -74,22 +72,15 @@ CREATE TABLE IF NOT EXISTS live_tts_quota (
   mid INTEGER PRIMARY KEY,
   ttsnum INTEGER NOT NULL DEFAULT 0
 );
-`,
-  seed(db) {
-    const add = db.prepare('INSERT INTO live_tts_voice (name, tags, mids, pt, vid, tab, sample) VALUES (@name, @tags, @mids, @pt, @vid, @tab, @sample)')
-    const ids = SEED_VOICES.map((v) => Number(add.run(v).lastInsertRowid))
-    const now = Math.floor(Date.now() / 1000)
-    // The demo seller last used the gentle phone voice, a little faster and higher.
-    db.prepare('INSERT INTO live_tts_setting (mid, voice_id, ysnum, ylnum, ygnum, updatetime) VALUES (?, ?, ?, ?, ?, ?)').run(DEMO_MEMBER_ID, ids[1], 20, 0, 5, now)
-    db.prepare('INSERT INTO live_tts_quota (mid, ttsnum) VALUES (?, ?), (?, ?)').run(DEMO_MEMBER_ID, TTS_QUOTA, 2, TTS_QUOTA)
-  },
-})
+`
 
-/** A whole number that may be negative (the speed and pitch values); null for anything else. */
-function whole(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim())) return Number(v.trim())
-  return null
+function seedVoices(db: DB) {
+  const add = db.prepare('INSERT INTO live_tts_voice (name, tags, mids, pt, vid, tab, sample) VALUES (@name, @tags, @mids, @pt, @vid, @tab, @sample)')
+  const ids = SEED_VOICES.map((v) => Number(add.run(v).lastInsertRowid))
+  const now = Math.floor(Date.now() / 1000)
+  // The demo seller last used the gentle phone voice, a little faster and higher.
+  db.prepare('INSERT INTO live_tts_setting (mid, voice_id, ysnum, ylnum, ygnum, updatetime) VALUES (?, ?, ?, ?, ?, ?)').run(DEMO_MEMBER_ID, ids[1], 20, 0, 5, now)
+  db.prepare('INSERT INTO live_tts_quota (mid, ttsnum) VALUES (?, ?), (?, ?)').run(DEMO_MEMBER_ID, TTS_QUOTA, OTHER_MEMBER_ID, TTS_QUOTA)
 }
 
 const voiceById = (db: DB, id: number) => db.prepare('SELECT * FROM live_tts_voice WHERE id = ?').get(id) as VoiceRow | undefined
@@ -120,12 +111,10 @@ function savedVoice(db: DB, mid: number, voiceId?: number) {
 }
 
 /** The clip a synthesised-clip form edits, with the audio it keeps when nothing new is made. */
-function clipInfo(ctx: Ctx, id: number) {
-  const row = ctx.db.prepare('SELECT name, content, type, url, filename, audiotime FROM live_audio WHERE id = ? AND mid = ?').get(id, ctx.mid) as
-    | { name: string; content: string; type: number; url: string; filename: string; audiotime: number }
-    | undefined
+function clipInfo(ctx: Ctx, clipId: number) {
+  const row = ownClip(ctx.db, ctx.mid, clipId)
   if (!row) return undefined
-  return { ...row, url: row.url ? absoluteUrl(ctx.origin, row.url) : '' }
+  return { name: row.name, content: row.content, type: row.type, url: row.url ? absoluteUrl(ctx.origin, row.url) : '', filename: row.filename, audiotime: row.audiotime }
 }
 
 const SAMPLE_DIR = 'tts-samples'
@@ -161,85 +150,77 @@ function voiceOut(ctx: Ctx, v: VoiceRow) {
   return { id: v.id, name: v.name, url: sampleUrl(ctx, v), tags: jsonList(v.tags).map(String), mids: jsonList(v.mids).map(Number), pt: v.pt, vid: v.vid }
 }
 
-/** Server syntheses take bare values in these ranges. */
-const SERVER_RANGE = { ysnum: [-500, 500], ylnum: [0, 100], ygnum: [-500, 500] } as const
+/** An id that may be left out: not sent, or empty, is none (0); sent, it must be a voice's id. */
+const voiceId =
+  (msg: string): Reader<number> =>
+  (v, key) =>
+    v === undefined || v === '' ? 0 : requiredId(msg)(v, key)
 
-defineController('ApiLiveAdmin', {
-  /** The member's current voice (or, with `id`, the saved values for that voice), the clip `audio_id`, and the allowance. */
-  loaduservoice(ctx): Answer {
-    const p = ctx.params
-    const answer: Answer = { status: 1, alivoice: 1, ttsnum: quota(ctx.db, ctx.mid) }
-    if (p.id !== undefined && p.id !== '') {
-      const id = whole(p.id)
-      if (id === null || id <= 0) return fail('声音不存在')
-      const data = savedVoice(ctx.db, ctx.mid, id)
-      if (data) answer.data = data
-      return answer
-    }
-    const audioId = p.audio_id === undefined || p.audio_id === '' ? 0 : whole(p.audio_id)
-    if (audioId === null || audioId < 0) return fail('语音不存在')
-    const data = savedVoice(ctx.db, ctx.mid)
+const RANGE_MSG = '语速、音量或语调超出范围'
+
+/** The member's current voice (or, with `id`, the saved values for that voice), the clip `audio_id`, and the allowance. */
+const loaduservoice = action({ id: voiceId('声音不存在'), audio_id: id('语音不存在') }, (ctx, p): Answer => {
+  const answer: Answer = { status: 1, alivoice: 1, ttsnum: quota(ctx.db, ctx.mid) }
+  if (p.id) {
+    const data = savedVoice(ctx.db, ctx.mid, p.id)
     if (data) answer.data = data
-    if (audioId > 0) {
-      const info = clipInfo(ctx, audioId)
-      if (!info) return fail('语音不存在')
-      answer.info = info
-    }
     return answer
-  },
+  }
+  const data = savedVoice(ctx.db, ctx.mid)
+  if (data) answer.data = data
+  if (p.audio_id > 0) {
+    const info = clipInfo(ctx, p.audio_id)
+    if (!info) return fail('语音不存在')
+    answer.info = info
+  }
+  return answer
+})
 
-  /** {keyword, pagenum, type: a tab's name}; an empty type is the first tab. */
-  voicelist(ctx): Answer {
-    const p = ctx.params
-    const pagenum = p.pagenum === undefined || p.pagenum === '' ? 1 : whole(p.pagenum)
-    if (pagenum === null || pagenum < 1) return fail('页码有误')
-    const tab = text(p, 'type').trim() || VOICE_TABS[0]!
-    if (!VOICE_TABS.includes(tab)) return fail('分类不存在')
-    const keyword = text(p, 'keyword').trim().slice(0, 50)
-    const like = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-    const rows = ctx.db
-      .prepare("SELECT * FROM live_tts_voice WHERE tab = ? AND (? = '' OR name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?")
-      .all(tab, keyword, like, VOICE_PAGE_SIZE, (pagenum - 1) * VOICE_PAGE_SIZE) as VoiceRow[]
-    ensureSamples(ctx, rows)
-    return { status: 1, data: rows.map((r) => voiceOut(ctx, r)), accounttype: VOICE_TABS.map((name, i) => ({ id: i + 1, name })), pageinfo: PAGE_INFO }
-  },
+/** {keyword, pagenum, type: a tab's name}; an empty type is the first tab. */
+const voicelist = action({ pagenum: page, type: text(), keyword: text() }, (ctx, p): Answer => {
+  const tab = p.type || VOICE_TABS[0]!
+  if (!VOICE_TABS.includes(tab)) return fail('分类不存在')
+  const keyword = cutChars(p.keyword, 50)
+  const like = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  const rows = ctx.db
+    .prepare("SELECT * FROM live_tts_voice WHERE tab = ? AND (? = '' OR name LIKE ? ESCAPE '\\') ORDER BY id LIMIT ? OFFSET ?")
+    .all(tab, keyword, like, VOICE_PAGE_SIZE, offsetOf(p.pagenum, VOICE_PAGE_SIZE)) as VoiceRow[]
+  ensureSamples(ctx, rows)
+  return { status: 1, data: rows.map((r) => voiceOut(ctx, r)), accounttype: VOICE_TABS.map((name, i) => ({ id: i + 1, name })), pageinfo: PAGE_INFO }
+})
 
-  /** Whether the member may use the voice `id`. */
-  choosevoice(ctx): Answer {
-    const id = whole(ctx.params.id)
-    const v = id && id > 0 ? voiceById(ctx.db, id) : undefined
-    if (!v) return fail('声音不存在')
-    if (!allowed(v, ctx.mid)) return fail('您没有使用该声音的权限')
-    return { status: 1, msg: '' }
-  },
+/** Whether the member may use the voice `id`. */
+const choosevoice = action({ id: requiredId('声音不存在') }, (ctx, p): Answer => {
+  const v = voiceById(ctx.db, p.id)
+  if (!v) return fail('声音不存在')
+  if (!allowed(v, ctx.mid)) return fail('您没有使用该声音的权限')
+  return { status: 1, msg: '' }
+})
 
-  /** Server synthesis: {id: a server voice, ysnum, ylnum, ygnum, text}; one synthesis of the allowance. */
-  async alivoice(ctx): Promise<Answer> {
-    const p = ctx.params
-    const id = whole(p.id)
-    const v = id && id > 0 ? voiceById(ctx.db, id) : undefined
+/** Server synthesis: {id: a server voice, ysnum, ylnum, ygnum, text}; one synthesis of the allowance. */
+const alivoice = action(
+  {
+    id: requiredId('请选择声音'),
+    text: text({ required: '请填写文案', max: TTS_TEXT_MAX, tooLong: `文案不能超过${TTS_TEXT_MAX}个字符` }),
+    ysnum: int(-500, 500, { empty: 0, msg: RANGE_MSG }),
+    ylnum: int(0, 100, { empty: 50, msg: RANGE_MSG }),
+    ygnum: int(-500, 500, { empty: 0, msg: RANGE_MSG }),
+  },
+  async (ctx, p): Promise<Answer> => {
+    const v = voiceById(ctx.db, p.id)
     if (!v) return fail('请选择声音')
     if (v.pt === 0) return fail('该声音只能在手机上合成')
     if (!allowed(v, ctx.mid)) return fail('您没有使用该声音的权限')
-    const said = text(p, 'text').trim()
-    if (!said) return fail('请填写文案')
-    if (said.length > TTS_TEXT_MAX) return fail(`文案不能超过${TTS_TEXT_MAX}个字符`)
-    const values = {} as Record<keyof typeof SERVER_RANGE, number>
-    for (const key of Object.keys(SERVER_RANGE) as Array<keyof typeof SERVER_RANGE>) {
-      const n = p[key] === undefined || p[key] === '' ? (key === 'ylnum' ? 50 : 0) : whole(p[key])
-      const [lo, hi] = SERVER_RANGE[key]
-      if (n === null || n < lo || n > hi) return fail('语速、音量或语调超出范围')
-      values[key] = n
-    }
     if (quota(ctx.db, ctx.mid) <= 0) return fail('合成次数已用完')
     let made
     try {
-      made = await synthesizeToFile(path.join(ctx.dataDir, 'uploads', AUDIO_DIR), said, settingsFromValues(v.vid, values.ysnum, values.ylnum, values.ygnum))
+      made = await synthesizeToFile(path.join(ctx.dataDir, 'uploads', AUDIO_DIR), p.text, settingsFromValues(v.vid, p.ysnum, p.ylnum, p.ygnum))
     } catch {
       return fail('语音合成失败，请稍后重试')
     }
+    const stored = `/uploads/${AUDIO_DIR}/${made.file}`
     const now = Math.floor(Date.now() / 1000)
-    const left = ctx.db.transaction(() => {
+    const left = transact(ctx.db, () => {
       // Counted down only when a synthesis was made, and never below 0 by two at once.
       const res = ctx.db.prepare('UPDATE live_tts_quota SET ttsnum = ttsnum - 1 WHERE mid = ? AND ttsnum > 0').run(ctx.mid)
       if (res.changes === 0) return -1
@@ -248,13 +229,21 @@ defineController('ApiLiveAdmin', {
           `INSERT INTO live_tts_setting (mid, voice_id, ysnum, ylnum, ygnum, updatetime) VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(mid, voice_id) DO UPDATE SET ysnum = excluded.ysnum, ylnum = excluded.ylnum, ygnum = excluded.ygnum, updatetime = excluded.updatetime`,
         )
-        .run(ctx.mid, v.id, values.ysnum, values.ylnum, values.ygnum, now)
+        .run(ctx.mid, v.id, p.ysnum, p.ylnum, p.ygnum, now)
+      recordUpload(ctx.db, ctx.mid, stored, made.bytes)
       return quota(ctx.db, ctx.mid)
-    })()
+    })
     if (left < 0) {
-      fs.rmSync(path.join(ctx.dataDir, 'uploads', AUDIO_DIR, made.file), { force: true })
+      fs.rmSync(path.join(ctx.dataDir, stored), { force: true })
       return fail('合成次数已用完')
     }
-    return { status: 1, url: absoluteUrl(ctx.origin, `/uploads/${AUDIO_DIR}/${made.file}`), ttsnum: left, audiotime: made.seconds, msg: '合成成功' }
+    return { status: 1, url: absoluteUrl(ctx.origin, stored), ttsnum: left, audiotime: made.seconds, msg: '合成成功' }
   },
-})
+)
+
+export const liveTtsController: ServerModule = {
+  name: 'live-tts',
+  migrations: [TTS_V1],
+  seed: seedVoices,
+  actions: { ApiLiveAdmin: { loaduservoice, voicelist, choosevoice, alivoice } },
+}

@@ -1,13 +1,15 @@
 /**
- * The sample live console's store (its log) and the scenes that run on it: one of each script
- * mode on a platform with products, and a plain live room without. Their console address is the
- * sample console of this server (a relative address; the scene lists answer it absolute), so
- * `npm start` shows a whole live run. The seed binds the library's scripts and rules by name, so
- * it follows whatever the rule and script seed of the live assistant holds.
+ * The scenes that run on the sample live console: one of each script mode on a platform with
+ * products, and a plain live room without. Their console address is the sample console of this
+ * server (a relative address; the scene lists answer it absolute), so `npm start` shows a whole
+ * live run. The seed binds the library's scripts and rules by name, so it follows whatever the
+ * rule and script seed of the live assistant holds.
  */
-import { DEMO_MEMBER_ID, defineModule, type DB } from '../db'
-import { LOG_SCHEMA } from '../console/log'
-import { bindRules, bindScripts } from './live-script'
+import { DEMO_MEMBER_ID, type DB } from '../db'
+import type { ServerModule } from '../dispatch'
+import { insertScene, sceneKinds } from '../store/scenes'
+import { bindRules, bindScripts, namedRecord } from '../store/scripts'
+import { appendClipsToScene, groupClipRows, groupNamed } from '../store/voice'
 
 export const SAMPLE_SCENES = [
   { name: '样例控制台·简单模式', room: 'sample-simple', pt: 1, modetype: 0, productids: '["1","2","3"]', productjg: 10, replynum: 2 },
@@ -19,33 +21,34 @@ const SCRIPTS = ['开场欢迎', '主推讲解', '福利时间']
 const RULES = ['问价格', '包邮吗', '怎么买', '发货时间', '尺码咨询']
 
 export function seedSampleConsoleScenes(db: DB, mid = DEMO_MEMBER_ID): number[] {
-  const now = Math.floor(Date.now() / 1000)
-  const idsByName = (table: 'live_script' | 'live_keywords', names: string[]) =>
-    names
-      .map((n) => (db.prepare(`SELECT id FROM ${table} WHERE mid = ? AND name = ? ORDER BY id LIMIT 1`).get(mid, n) as { id: number } | undefined)?.id)
-      .filter((id): id is number => !!id)
-  const group = (name: string) => (db.prepare('SELECT id FROM live_audios WHERE mid = ? AND name = ? ORDER BY id LIMIT 1').get(mid, name) as { id: number } | undefined)?.id ?? 0
-  const kind = (db.prepare('SELECT id FROM live_scene_kind WHERE mid = ? ORDER BY sort, id LIMIT 1').get(mid) as { id: number } | undefined)?.id ?? 0
-  const opening = group('开场话术')
-  const clips = db.prepare('SELECT audio_id FROM live_audios_audio WHERE mid = ? AND audios_id = ? ORDER BY sort, id').all(mid, opening) as Array<{ audio_id: number }>
-  const insert = db.prepare(
-    `INSERT INTO live_scene (mid, name, type, pt, modetype, playtype, productids, productjg, replyjg, replynum, audio_id, isnew, url, modeurl, showtype, createtime)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, 30, ?, ?, 1, ?, 'browser', 0, ?)`,
-  )
-  const sceneClip = db.prepare('INSERT INTO live_scene_audio (mid, scene_id, audio_id, sort, canbreak) VALUES (?, ?, ?, ?, 0)')
-  const scripts = idsByName('live_script', SCRIPTS)
-  const rules = idsByName('live_keywords', RULES)
+  const named = (table: 'script' | 'rule', names: string[]) => names.map((n) => namedRecord(db, table, mid, n)).filter((id) => id > 0)
+  const opening = groupNamed(db, mid, '开场话术')
+  const clips = groupClipRows(db, mid, opening).map((c) => c.id)
+  const kind = sceneKinds(db, mid)[0]?.id ?? 0
+  const scripts = named('script', SCRIPTS)
+  const rules = named('rule', RULES)
   return SAMPLE_SCENES.map((s) => {
-    const id = Number(insert.run(mid, s.name, kind, s.pt, s.modetype, s.productids, s.productjg, s.replynum, opening, `/console/${s.pt}?room=${s.room}`, now).lastInsertRowid)
+    const id = insertScene(db, mid, {
+      name: s.name,
+      type: kind,
+      pt: s.pt,
+      modetype: s.modetype,
+      playtype: 0,
+      productids: s.productids,
+      productjg: s.productjg,
+      replyjg: 30,
+      replynum: s.replynum,
+      audio_id: opening,
+      isnew: 1,
+      url: `/console/${s.pt}?room=${s.room}`,
+      modeurl: 'browser',
+      showtype: 0,
+    })
     bindScripts(db, mid, id, scripts)
     bindRules(db, mid, id, rules)
-    clips.forEach((c, i) => sceneClip.run(mid, id, c.audio_id, i))
+    appendClipsToScene(db, mid, id, clips)
     return id
   })
 }
 
-defineModule({
-  name: 'sample-console',
-  schema: LOG_SCHEMA,
-  seed: (db) => void seedSampleConsoleScenes(db),
-})
+export const sampleConsoleScenes: ServerModule = { name: 'sample-console', migrations: [], seed: (db) => void seedSampleConsoleScenes(db) }

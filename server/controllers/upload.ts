@@ -1,24 +1,24 @@
 /**
  * ApiImageupload: files the app uploads (multipart, field "file"). The address carries its values
  * as path pairs after the action ("/ApiImageupload/uploadaudio/aid/1/platform/app/session_id/…/
- * type/audios/id/3/type/0"); ids among them must be digits.
+ * type/audios/id/3/audios_type/0"), which the dispatcher reads as parameters.
  *
- * Every file is stored under a name the server makes, never the client's, and is answered as
- * {status, url, msg}. An audio upload ("uploadaudio") must be real audio: its name's extension
- * and its first bytes must both say the same kind (mp3, m4a/aac, wav, ogg, webm), at most 20 MB,
- * in `<dataDir>/uploads/audio/`. A picture or video upload ("uploadImg") is judged by its first
- * bytes alone (jpg, png, gif, webp pictures up to 10 MB; mp4, mov, webm videos up to 50 MB), and
- * stored with the extension of what it is, in `uploads/img/` or `uploads/video/`.
+ * Every file is streamed to a temporary file and kept under a name the server makes, never the
+ * client's, once it is whole and checked; it is answered as {status, url, msg}. An audio upload
+ * ("uploadaudio") must be real audio: its name's extension and its first bytes must both say the
+ * same kind (mp3, m4a/aac, wav, ogg, webm), at most 20 MB, in `<dataDir>/uploads/audio/`. A
+ * picture or video upload ("uploadImg") is judged by its first bytes alone (jpg, png, gif, webp
+ * pictures up to 10 MB; mp4, mov, webm videos up to 50 MB), and stored with the extension of what
+ * it is, in `uploads/img/` or `uploads/video/`. Each kept file is recorded as the member's.
  */
 import crypto from 'node:crypto'
-import fs from 'node:fs'
 import path from 'node:path'
-import type { MultipartFile } from '@fastify/multipart'
-import { defineController, fail, type Answer, type Ctx } from '../dispatch'
-import type { UploadCtx } from '../app'
+import { fail, uploadAction, type Answer, type ReceivedFile, type ServerModule, type UploadCtx } from '../dispatch'
 import { AUDIO_DIR } from '../lib/demo-audio'
-import { badParamMsg } from '../lib/params'
-import { addUploadedClip, readUploadOwner } from './live-clip-list'
+import { choice, optional, requiredId, text, whole } from '../lib/params'
+import { ownScene } from '../store/scenes'
+import { recordUpload } from '../store/uploads'
+import { addUploadedClip, ownGroup, type UploadOwner } from '../store/voice'
 
 export const MAX_AUDIO_BYTES = 20 * 1024 * 1024
 
@@ -50,68 +50,65 @@ export function sniffAudio(b: Buffer): AudioKind | null {
   return null
 }
 
-const DIGIT_KEYS = new Set(['aid', 'id'])
-
-/** Ids in the path pairs must be digits; answers the first bad key, else null. */
-export function badPathId(pairs: Array<[string, string]>): string | null {
-  for (const [k, v] of pairs) if (DIGIT_KEYS.has(k) && !/^\d{1,15}$/.test(v)) return k
-  return null
-}
-
 export const AUDIO_TYPE_MSG = '只能上传mp3、m4a、aac、wav、ogg、webm格式的音频文件'
 export const AUDIO_SIZE_MSG = '音频文件不能超过20M'
 
-/** Reads the request's one file (field "file") of at most `maxBytes`; the refusal's message otherwise. */
-async function readUpload(ctx: Ctx, maxBytes: number, what: { missing: string; empty: string; tooBig: string }): Promise<{ file: MultipartFile; data: Buffer } | string> {
-  const up = ctx as UploadCtx
-  const bad = badPathId(up.pathPairs ?? [])
-  if (bad) return badParamMsg(bad)
+/** Receives the request's one file (field "file") of at most `maxBytes`; the refusal's message otherwise. */
+async function receiveOne(ctx: UploadCtx, maxBytes: number, what: { missing: string; empty: string; tooBig: string }): Promise<ReceivedFile | string> {
   let file
   try {
-    file = await up.file(maxBytes)
+    file = await ctx.receive(maxBytes)
   } catch {
     return what.missing
   }
-  if (!file || file.fieldname !== 'file') return what.missing
-  let data: Buffer
-  try {
-    data = await file.toBuffer()
-  } catch {
-    return what.tooBig
+  if (file === 'too-big') return what.tooBig
+  if (file === 'none' || file.fieldname !== 'file') return what.missing
+  if (!file.bytes) return what.empty
+  return file
+}
+
+/** Keeps the file under a new name of ours in `uploads/<dir>/`, recorded as the member's; answers its whole address. */
+function keep(ctx: UploadCtx, file: ReceivedFile, dir: string, ext: string): { url: string; stored: string } {
+  const stored = ctx.keep(file, dir, `${Date.now().toString(36)}${crypto.randomBytes(8).toString('hex')}.${ext}`)
+  recordUpload(ctx.db, ctx.mid, stored, file.bytes)
+  return { url: ctx.origin + stored, stored }
+}
+
+/** An id of the address: digits when it is there at all ("/id/" is no id). */
+const pathId = optional((v, key) => whole(v) ?? requiredId()(v, key))
+
+/** The clip type of a bulk upload ("audios_type"); its presence marks the upload as one. */
+const clipType = optional(choice([0, 1, 2], undefined, '语音分类有误'))
+
+/**
+ * The group or scene a bulk upload adds its clip to, named by "type" ("audios" or "scene") and
+ * "id" and marked as a bulk upload by its "audios_type"; uploads without it (a recording, a file
+ * for a form) only store the file. Answers null for those, else the owner or the refusal's message.
+ */
+function uploadOwner(ctx: UploadCtx, p: { type: string; id: number | undefined; audios_type: number | undefined }): UploadOwner | string | null {
+  if (p.audios_type === undefined) return null
+  if (!p.id) return '参数id有误'
+  if (p.type === 'audios') {
+    const g = ownGroup(ctx.db, ctx.mid, p.id)
+    return g ? { kind: 'audios', id: p.id, type: p.audios_type, canbreak: g.canbreak } : '语音组不存在'
   }
-  if (file.file.truncated || data.length > maxBytes) return what.tooBig
-  if (!data.length) return what.empty
-  return { file, data }
+  if (p.type === 'scene') return ownScene(ctx.db, ctx.mid, p.id) ? { kind: 'scene', id: p.id, type: p.audios_type, canbreak: 0 } : '场景不存在'
+  return '参数type有误'
 }
 
-/** Stores the bytes under a new name of ours in `uploads/<dir>/`; answers the file's address. */
-function store(ctx: Ctx, dir: string, ext: string, data: Buffer): string {
-  const folder = path.join(ctx.dataDir, 'uploads', dir)
-  fs.mkdirSync(folder, { recursive: true })
-  const name = `${Date.now().toString(36)}${crypto.randomBytes(8).toString('hex')}.${ext}`
-  fs.writeFileSync(path.join(folder, name), data, { flag: 'wx' })
-  return `${ctx.origin}/uploads/${dir}/${name}`
-}
-
-async function uploadaudio(ctx: Ctx): Promise<Answer> {
-  const pairs = (ctx as UploadCtx).pathPairs ?? []
-  const bad = badPathId(pairs)
-  if (bad) return fail(badParamMsg(bad))
-  // A bulk upload names the group or scene its clip joins; that is checked before any file is kept.
-  const owner = readUploadOwner(ctx, pairs)
+/** An audio file; a bulk upload (see `uploadOwner`) also makes it a clip of its group or scene, which is checked before any file is kept. */
+const uploadaudio = uploadAction({ id: pathId, type: text(), audios_type: clipType }, async (ctx, p): Promise<Answer> => {
+  const owner = uploadOwner(ctx, p)
   if (typeof owner === 'string') return fail(owner)
-  const got = await readUpload(ctx, MAX_AUDIO_BYTES, { missing: '请上传音频文件', empty: '音频文件是空的', tooBig: AUDIO_SIZE_MSG })
+  const got = await receiveOne(ctx, MAX_AUDIO_BYTES, { missing: '请上传音频文件', empty: '音频文件是空的', tooBig: AUDIO_SIZE_MSG })
   if (typeof got === 'string') return fail(got)
-  const ext = path.extname(String(got.file.filename ?? '')).slice(1).toLowerCase()
+  const ext = path.extname(got.filename).slice(1).toLowerCase()
   const kind = AUDIO_EXTENSIONS[ext]
-  if (!kind || sniffAudio(got.data) !== kind) return fail(AUDIO_TYPE_MSG)
-  const url = store(ctx, AUDIO_DIR, ext, got.data)
-  if (owner) {
-    const stored = new URL(url).pathname
-    addUploadedClip(ctx, owner, { url: stored, filename: path.basename(stored), originalName: path.basename(String(got.file.filename ?? '')), bytes: got.data.length })
-  }
+  if (!kind || sniffAudio(got.head) !== kind) return fail(AUDIO_TYPE_MSG)
+  const { url, stored } = keep(ctx, got, AUDIO_DIR, ext)
+  if (owner) addUploadedClip(ctx.db, ctx.mid, owner, { url: stored, filename: path.basename(stored), originalName: path.basename(got.filename), bytes: got.bytes })
   return { status: 1, url, msg: '上传成功' }
-}
+})
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
@@ -145,14 +142,15 @@ export const IMAGE_SIZE_MSG = '图片不能超过10M'
 export const VIDEO_SIZE_MSG = '视频不能超过50M'
 
 /** Pictures and videos; with the pair "isheadimg/1" (an avatar) pictures only. */
-async function uploadImg(ctx: Ctx): Promise<Answer> {
-  const avatar = (ctx as UploadCtx).pathPairs?.some(([k, v]) => k === 'isheadimg' && v === '1') ?? false
-  const got = await readUpload(ctx, avatar ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES, { missing: '请上传文件', empty: '文件是空的', tooBig: avatar ? IMAGE_SIZE_MSG : VIDEO_SIZE_MSG })
+const uploadImg = uploadAction({ id: pathId, isheadimg: text() }, async (ctx, p): Promise<Answer> => {
+  const avatar = p.isheadimg === '1'
+  const got = await receiveOne(ctx, avatar ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES, { missing: '请上传文件', empty: '文件是空的', tooBig: avatar ? IMAGE_SIZE_MSG : VIDEO_SIZE_MSG })
   if (typeof got === 'string') return fail(got)
-  const media = sniffMedia(got.data)
+  const media = sniffMedia(got.head)
   if (!media || (avatar && media.kind !== 'image')) return fail(avatar ? IMAGE_TYPE_MSG : MEDIA_TYPE_MSG)
-  if (media.kind === 'image' && got.data.length > MAX_IMAGE_BYTES) return fail(IMAGE_SIZE_MSG)
-  return { status: 1, url: store(ctx, media.kind === 'image' ? 'img' : 'video', media.ext, got.data), msg: '上传成功' }
-}
+  if (media.kind === 'image' && got.bytes > MAX_IMAGE_BYTES) return fail(IMAGE_SIZE_MSG)
+  return { status: 1, url: keep(ctx, got, media.kind === 'image' ? 'img' : 'video', media.ext).url, msg: '上传成功' }
+})
 
-defineController('ApiImageupload', { uploadaudio, uploadImg })
+export const uploadController: ServerModule = { name: 'upload', migrations: [], actions: { ApiImageupload: { uploadaudio, uploadImg } } }
+

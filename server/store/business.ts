@@ -1,12 +1,11 @@
 /**
- * The merchants of the site: the directory the merchant chooser lists, and the shop the home
- * shows in shop mode. Importing this module is what makes the table exist.
+ * The merchants of the site (`business`): the directory the merchant chooser lists, and the shop
+ * the home shows in shop mode; and who administers each merchant (`business_admin`, one row per
+ * merchant and member), which the merchant pages check.
  */
-import { defineModule, type DB } from '../db'
+import { DEMO_MEMBER_ID, type DB, type Module } from '../db'
 
-defineModule({
-  name: 'business-store',
-  schema: `
+const V1 = `
 CREATE TABLE IF NOT EXISTS business (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
@@ -21,7 +20,26 @@ CREATE TABLE IF NOT EXISTS business (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS business_list ON business (status, sort, id);
-`,
+`
+
+/** The first merchant of the directory: the one the demo member administers. */
+const FIRST_OPEN = 'SELECT id FROM business WHERE status = 1 ORDER BY sort DESC, id LIMIT 1'
+
+// Files seeded by an older build have the demo data already: their demo member administers the first merchant too.
+const V2 = `
+CREATE TABLE IF NOT EXISTS business_admin (
+  bid INTEGER NOT NULL REFERENCES business(id) ON DELETE CASCADE,
+  mid INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  PRIMARY KEY (bid, mid)
+);
+CREATE INDEX IF NOT EXISTS business_admin_mid ON business_admin (mid, bid);
+INSERT OR IGNORE INTO business_admin (bid, mid)
+  SELECT (${FIRST_OPEN}), id FROM member WHERE id = ${DEMO_MEMBER_ID} AND EXISTS (${FIRST_OPEN});
+`
+
+export const businessStore: Module = {
+  name: 'business-store',
+  migrations: [V1, V2],
   seed(db) {
     const add = db.prepare(
       'INSERT INTO business (name, logo, address, tel, latitude, longitude, sales, comment_score, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -38,8 +56,10 @@ CREATE INDEX IF NOT EXISTS business_list ON business (status, sort, id);
     for (const [name, address, tel, lat, lng, sales, score, status, sort] of rows) add.run(name, logo, address, tel, lat, lng, sales, score, status, sort)
     // Enough open merchants that the chooser pages.
     for (let i = 1; i <= 20; i++) add.run(`社区好店 ${String(i).padStart(2, '0')}`, logo, `杭州市上城区示范街 ${i} 号`, '', '30.24' + i, '120.16' + i, i * 3, 4, 1, 0)
+    // The demo member administers the flagship store.
+    db.prepare(`INSERT OR IGNORE INTO business_admin (bid, mid) SELECT (${FIRST_OPEN}), ?`).run(DEMO_MEMBER_ID)
   },
-})
+}
 
 export interface BusinessRow {
   id: number
@@ -65,3 +85,18 @@ export function openBusiness(db: DB, id: number): BusinessRow | undefined {
 export function defaultBusiness(db: DB): BusinessRow | undefined {
   return db.prepare('SELECT * FROM business WHERE status = 1 ORDER BY sort DESC, id LIMIT 1').get() as BusinessRow | undefined
 }
+
+/** Open merchants in directory order (`sort` descending, then id), the keyword pattern matched in the name or the address. */
+export function openBusinesses(db: DB, like: string | null, limit: number, offset: number): BusinessRow[] {
+  return db
+    .prepare(`SELECT * FROM business WHERE status = 1 AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY sort DESC, id LIMIT ? OFFSET ?`)
+    .all(like, like, like, limit, offset) as BusinessRow[]
+}
+
+/** Whether the member administers the merchant. */
+export const isBusinessAdmin = (db: DB, bid: number, mid: number): boolean =>
+  !!bid && !!db.prepare('SELECT 1 FROM business_admin WHERE bid = ? AND mid = ?').get(bid, mid)
+
+/** The merchants the member administers, in directory order. */
+export const adminBusinesses = (db: DB, mid: number): BusinessRow[] =>
+  db.prepare('SELECT b.* FROM business_admin a JOIN business b ON b.id = a.bid WHERE a.mid = ? ORDER BY b.sort DESC, b.id').all(mid) as BusinessRow[]

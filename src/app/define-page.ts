@@ -18,9 +18,13 @@
  *
  * Kits carry what many pages repeat; a page takes them in `mixins`, and their hooks run before
  * the page's own (a page's `onUnload` never replaces a kit's):
- * - `listPage<Row>()` (components/list-page): list record, pull-down, reach-bottom, search,
- *   tabs (`changetab`), `refuse(msg, pagenum)`, `pageStyle` through the colour check; the page
- *   opens its list in `onLoad` with `this.openList(createPagedList(this, {...}))`.
+ * - `listPage<Row>()` (components/list-page): the list record, the request, refusal, failure
+ *   and retry, pull-down, reach-bottom, search, tabs (`changetab`), `deleteRow`, `pageStyle`
+ *   through the colour check; the page declares its source in `onLoad` with
+ *   `this.openList({ endpoint, params(pagenum), rows(res), ... })`, and `<list-body>` draws it.
+ * - `formPage(meaning)` (components/form-page): the form record, `loadForm` (the declared status
+ *   refuses the load), `saveForm` (one save until its answer, then the step after it).
+ * - `this.$page.later(ms, fn)`: the one timer for work that navigates or opens a dialog later.
  * - `designHost` / `designHostKit({ scroll })` (components/design-host): the renderer `<dp>`,
  *   `pageinfo`/`pagecontent`, `takeDesign(res)`, `showTitle`, `unloaded` (drop late answers),
  *   the re-broadcast of the bottom and scrolling for the blocks.

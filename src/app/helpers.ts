@@ -10,6 +10,35 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** Any value as text, where nothing (undefined, null) is "" and never "undefined". */
+export function asText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Nothing, or only spaces. */
+export const isBlank = (v: unknown): boolean => asText(v).trim() === ''
+
+/** A text decoded once; a text that is not valid percent-encoding stays as it is. */
+export function decoded(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/** The outcome of a check: the value to send, or the notice of the first check that failed. */
+export type Checked<T> = { ok: true; value: T } | { ok: false; notice: string }
+
+/**
+ * The rows of a list answer, each record read by `pick` (entries that are not records are left
+ * out). No list in `data`: a refusal (null) when `status` is 0, else no rows.
+ */
+export function readRows<R>(res: { status?: number; data?: unknown }, pick: (r: Record<string, unknown>) => R): R[] | null {
+  if (!Array.isArray(res.data)) return res.status === 0 ? null : []
+  return res.data.filter(isRecord).map(pick)
+}
+
 const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 const NUM = String.raw`\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:%|deg)?\s*`
 const FUNC = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUM},${NUM},${NUM}(?:,${NUM})?|${NUM}${NUM}${NUM}(?:/${NUM})?)\)$`, 'i')

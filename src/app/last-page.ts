@@ -4,8 +4,6 @@
  */
 import { isWebAddress } from '@/runtime/web-address'
 
-export { isWebAddress }
-
 export interface RestorableWindow {
   id: string | number
   historyUrl: string

@@ -3,8 +3,7 @@
  * open dialogs only here: `app.alert(text, onClose, { title })`, `app.confirm(text, onOk, { title })`.
  */
 import { feedback } from '@/runtime/feedback'
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { asText } from './helpers'
 
 export interface DialogOptions {
   /** The dialog's title (none by default). */

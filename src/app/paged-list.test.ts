@@ -134,3 +134,141 @@ describe('rows deleted on the server and dropped from the shown list', () => {
     expect(t.asked).toEqual([1, 2, 3, 4])
   })
 })
+
+describe('failures, ends and page numbers the server gives', () => {
+  type Ans = { status: number; data?: number[]; more?: number; page?: unknown }
+  type Step = ['reload'] | ['more'] | ['reply', Ans] | ['fail'] | ['replyOld', Ans] | ['failOld']
+  function run(steps: Step[], extra: { ended?: boolean; pageOf?: boolean } = {}) {
+    const host: PagedListHost<number> = { datalist: [], pagenum: 1, nodata: false, nomore: false, loading: false }
+    const pending: Array<{ pagenum: number; reply: (a: Ans) => void; fail: () => void }> = []
+    const asked: number[] = []
+    const failures: number[] = []
+    const list = createPagedList<number, Ans>(host, {
+      fetch: (pagenum, reply, fail) => {
+        asked.push(pagenum)
+        pending.push({ pagenum, reply, fail })
+      },
+      rows: (a) => (a.status === 0 ? null : a.status === 1 ? (a.data ?? []) : undefined),
+      ended: extra.ended ? (a) => a.more === 0 : undefined,
+      pageOf: extra.pageOf ? (a) => a.page : undefined,
+      onFail: (p) => failures.push(p),
+    })
+    let old: (typeof pending)[number] | undefined
+    for (const step of steps) {
+      if (step[0] === 'reload') {
+        old = pending.at(-1)
+        list.reload()
+      } else if (step[0] === 'more') list.more()
+      else if (step[0] === 'reply') pending.pop()!.reply(step[1])
+      else if (step[0] === 'replyOld') old!.reply(step[1])
+      else if (step[0] === 'failOld') old!.fail()
+      else pending.pop()!.fail()
+    }
+    return { host, asked, failures, failed: list.failed }
+  }
+
+  it.each<[string, Step[], { ended?: boolean; pageOf?: boolean }, Partial<PagedListHost<number>>, number[]]>([
+    [
+      'a failed page 2 ends loading, and the bottom asks for page 2 again',
+      [['reload'], ['reply', { status: 1, data: [1, 2] }], ['more'], ['fail'], ['more'], ['reply', { status: 1, data: [3] }]],
+      {},
+      { datalist: [1, 2, 3], loading: false, nomore: false, pagenum: 2 },
+      [1, 2, 2],
+    ],
+    [
+      'a failed page 1 leaves neither nodata nor the loading mark, and is asked again',
+      [['reload'], ['fail'], ['more'], ['reply', { status: 1, data: [5] }]],
+      {},
+      { datalist: [5], loading: false, nodata: false },
+      [1, 1],
+    ],
+    [
+      'an answer that brings no page counts as a failure',
+      [['reload'], ['reply', { status: 1, data: [1] }], ['more'], ['reply', { status: 9 }], ['more']],
+      {},
+      { datalist: [1], loading: true, pagenum: 2 },
+      [1, 2, 2],
+    ],
+    [
+      'a failure or an answer of a load a reload superseded changes nothing',
+      [['reload'], ['reload'], ['failOld'], ['reply', { status: 1, data: [7] }], ['replyOld', { status: 1, data: [1] }], ['more']],
+      {},
+      { datalist: [7], loading: true, pagenum: 2 },
+      [1, 1, 2],
+    ],
+    [
+      'ended: the list ends on the answer that says so, without asking for an empty page',
+      [['reload'], ['reply', { status: 1, data: [1, 2], more: 1 }], ['more'], ['reply', { status: 1, data: [3], more: 0 }], ['more']],
+      { ended: true },
+      { datalist: [1, 2, 3], nomore: true, nodata: false },
+      [1, 2],
+    ],
+    [
+      'ended on an empty page 1: nodata',
+      [['reload'], ['reply', { status: 1, data: [], more: 0 }], ['more']],
+      { ended: true },
+      { datalist: [], nomore: false, nodata: true },
+      [1],
+    ],
+    [
+      'pageOf: an answer that says it is page 1 replaces the list, whatever was asked',
+      [['reload'], ['reply', { status: 1, data: [1, 2], page: 1 }], ['more'], ['reply', { status: 1, data: [9], page: '1' }]],
+      { pageOf: true },
+      { datalist: [9], pagenum: 1, nomore: false },
+      [1, 2],
+    ],
+    [
+      'pageOf: the next page is asked from the page the answer said',
+      [['reload'], ['reply', { status: 1, data: [1], page: 1 }], ['more'], ['reply', { status: 1, data: [4], page: 3 }], ['more']],
+      { pageOf: true },
+      { datalist: [1, 4], pagenum: 4 },
+      [1, 2, 4],
+    ],
+    [
+      'pageOf: a page number that is no whole number is ignored',
+      [['reload'], ['reply', { status: 1, data: [1] }], ['more'], ['reply', { status: 1, data: [2], page: 'x' }]],
+      { pageOf: true },
+      { datalist: [1, 2], pagenum: 2 },
+      [1, 2],
+    ],
+  ])('%s', (_name, steps, extra, state, asked) => {
+    const r = run(steps, extra)
+    expect(r.host).toMatchObject(state)
+    expect(r.asked).toEqual(asked)
+  })
+
+  it('tells of each failure once, and a late answer of a failed call is dropped', () => {
+    const host: PagedListHost<number> = { datalist: [], pagenum: 1, nodata: false, nomore: false, loading: false }
+    let reply: (a: { data: number[] }) => void = () => {}
+    let fail: () => void = () => {}
+    const failures: number[] = []
+    const list = createPagedList<number, { data: number[] }>(host, {
+      fetch: (_p, r, f) => ((reply = r), (fail = f)),
+      rows: (a) => a.data,
+      onFail: (p) => failures.push(p),
+    })
+    list.reload()
+    fail()
+    fail()
+    reply({ data: [1] })
+    expect([failures, host.datalist, list.failed]).toEqual([[1], [], true])
+  })
+
+  it('a page-1 hook that reloads drops the answer it was given', () => {
+    const host: PagedListHost<number> = { datalist: [], pagenum: 1, nodata: false, nomore: false, loading: false }
+    const replies: Array<(a: number[]) => void> = []
+    let first = true
+    const list = createPagedList<number, number[]>(host, {
+      fetch: (_p, r) => void replies.push(r),
+      rows: (a) => a,
+      onFirstPage: () => {
+        if (first) (first = false), list.reload()
+      },
+    })
+    list.reload()
+    replies[0]!([1, 2])
+    expect(host).toMatchObject({ datalist: [], loading: true })
+    replies[1]!([3])
+    expect(host).toMatchObject({ datalist: [3], loading: false })
+  })
+})

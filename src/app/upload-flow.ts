@@ -9,10 +9,38 @@ import { appState } from './global-data'
 import { commonParams, failCall, normaliseAnswer, type ServerAnswer } from './server'
 import { buildUploadUrl } from './upload'
 import { checkAudioFile } from './audio-file'
-import { UPLOAD_FAILED_MSG, type UploadFlow, type Uploaded } from './uploads'
+
+export const UPLOAD_FAILED_MSG = '上传失败'
+
+/** Path pairs of an upload address, after the common ones: `[['isheadimg', 1]]` → ".../isheadimg/1". */
+export type UploadPairs = Array<[string, unknown]>
+
+export interface UploadFlow {
+  /** The picker's file types ("image/*"). */
+  accept: string
+  /** The upload action under "ApiImageupload/". */
+  action: 'uploadImg' | 'uploadaudio'
+  /** The most files taken from one pick. */
+  count: number
+  /** Files larger than this are refused before anything is sent (0: no limit). */
+  maxBytes?: number
+  /** The notice of a file over `maxBytes`. */
+  tooBig?: string
+  /** Picked files are checked as audio (content and size) before any upload; a refused one is named. */
+  audio?: boolean
+  /** Pairs added to every upload address of this flow. */
+  pairs?: UploadPairs
+  /** Keys of `pairs` whose values must be digits (ids standing in the path): else nothing is sent. */
+  digitKeys?: readonly string[]
+}
+
+export interface Uploaded {
+  url: string
+  name: string
+}
 
 /** Uploads one file to "ApiImageupload/" + action; rejects when the address cannot be built or the transfer fails. */
-export function uploadFile(action: string, file: File | Blob, pairs: Array<[string, unknown]> = [], digitKeys: readonly string[] = []): Promise<ServerAnswer> {
+export function uploadFile(action: string, file: File | Blob, pairs: UploadPairs = [], digitKeys: readonly string[] = []): Promise<ServerAnswer> {
   const gd = appState.globalData
   const url = buildUploadUrl(gd.baseurl, action, commonParams(gd), pairs, digitKeys)
   if (!url) return Promise.reject(new Error('bad upload address'))
@@ -40,7 +68,7 @@ export async function uploadPicked(flow: UploadFlow, files: File[]): Promise<Upl
   for (const f of files) {
     let res
     try {
-      res = await uploadFile(flow.action, f)
+      res = await uploadFile(flow.action, f, flow.pairs, flow.digitKeys)
     } catch (e) {
       failCall('ApiImageupload/' + flow.action, e)
       return null

@@ -1,4 +1,5 @@
 /** The one builder of upload addresses. */
+import { asText } from './helpers'
 import type { CommonParams } from './request'
 
 /**
@@ -16,7 +17,7 @@ export function buildUploadUrl(
   const all: Array<[string, unknown]> = [['aid', common.aid], ['platform', common.platform], ['session_id', common.session_id], ...pairs]
   let url = baseurl + 'ApiImageupload/' + action
   for (const [k, v] of all) {
-    const text = v === undefined || v === null ? '' : String(v)
+    const text = asText(v)
     if (digitKeys.includes(k) && !/^\d+$/.test(text)) return null
     url += '/' + encodeURIComponent(k) + '/' + encodeURIComponent(text)
   }

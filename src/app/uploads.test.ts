@@ -75,6 +75,14 @@ describe('pick-and-upload flow', () => {
     expect([r.fb.modalTexts, r.fb.toasts, r.fb.overlay.visible]).toEqual([modals, toasts, false])
   })
 
+  it('pictures with path pairs: every upload address carries them after the common ones, encoded', async () => {
+    const urls: string[] = []
+    const r = await run([file('a.png'), file('b.png')], (o) => (urls.push(o.url), ok(o)), (cb) => app.chooseImage(cb, 2, [['isheadimg', 1], ['tag', 'a/b']]))
+    expect(urls).toHaveLength(2)
+    for (const u of urls) expect(u).toMatch(/\/ApiImageupload\/uploadImg\/aid\/[^/]*\/platform\/[^/]*\/session_id\/[^/]*\/isheadimg\/1\/tag\/a%2Fb$/)
+    expect(r.cb.mock.calls).toEqual([[['http://s/u/a.png', 'http://s/u/b.png']]])
+  })
+
   it('video: a file over the stored limit is refused before anything is sent', async () => {
     const big = file('v.mp4', 2 * 1024 * 1024 + 1)
     const r = await run([big], ok, (cb) => {

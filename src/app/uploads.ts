@@ -7,28 +7,9 @@
 import { pickers } from '@/runtime/media/pickers'
 import { storage } from '@/runtime/storage'
 import { failCall } from './server'
+import type { UploadFlow, UploadPairs, Uploaded } from './upload-flow'
 
-export const UPLOAD_FAILED_MSG = '上传失败'
-
-export interface UploadFlow {
-  /** The picker's file types ("image/*"). */
-  accept: string
-  /** The upload action under "ApiImageupload/". */
-  action: 'uploadImg' | 'uploadaudio'
-  /** The most files taken from one pick. */
-  count: number
-  /** Files larger than this are refused before anything is sent (0: no limit). */
-  maxBytes?: number
-  /** The notice of a file over `maxBytes`. */
-  tooBig?: string
-  /** Picked files are checked as audio (content and size) before any upload; a refused one is named. */
-  audio?: boolean
-}
-
-export interface Uploaded {
-  url: string
-  name: string
-}
+export type { UploadFlow, UploadPairs, Uploaded } from './upload-flow'
 
 /** Picks and uploads; resolves with the uploaded files, or null when the caller gets nothing. */
 export function pickAndUpload(flow: UploadFlow): Promise<Uploaded[] | null> {
@@ -54,9 +35,12 @@ function videoLimit(): { maxBytes: number; tooBig: string } {
 }
 
 export const uploads = {
-  /** Picks pictures (at most `count`), uploads them, and calls back with their server addresses. */
-  chooseImage(callback: (urls: string[]) => void, count = 9): void {
-    void pickAndUpload({ accept: 'image/*', action: 'uploadImg', count }).then((r) => {
+  /**
+   * Picks pictures (at most `count`), uploads them, and calls back with their server addresses.
+   * `pairs` go into the upload address after the common ones (an avatar: `[['isheadimg', 1]]`).
+   */
+  chooseImage(callback: (urls: string[]) => void, count = 9, pairs: UploadPairs = []): void {
+    void pickAndUpload({ accept: 'image/*', action: 'uploadImg', count, pairs }).then((r) => {
       if (r) callback(r.map((u) => u.url))
     })
   },

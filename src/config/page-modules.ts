@@ -1,7 +1,7 @@
 /**
  * Where each page's screen comes from: a page's path is its file's path under src/
  * (live/scene → src/live/scene.vue). Every page is its own lazily loaded chunk; a page whose
- * screen is not written yet gets the placeholder screen.
+ * screen is not written yet has none here (the page stack shows the placeholder it was handed).
  */
 import type { Component } from 'vue'
 
@@ -33,8 +33,6 @@ for (const [file, loader] of Object.entries(modules)) {
   byPath.set(file.replace(/^\/src\//, '').replace(/\.vue$/, ''), loader as Loader)
 }
 
-const placeholder: Loader = () => import('@/components/placeholder-page/placeholder-page.vue')
-
-export function pageLoader(path: string): Loader {
-  return byPath.get(path) ?? placeholder
+export function pageLoader(path: string): Loader | undefined {
+  return byPath.get(path)
 }

@@ -2,28 +2,19 @@
  * The save payloads of the voice group form and the clip forms, with their checks in the order the
  * user meets them. A check answers the notice to show; a payload is what the page posts as `info`.
  */
-import { has, optValue } from './audio-list'
+import { isBlank, type Checked } from '@/app/helpers'
+import { has, optValue } from '@/app/route'
+import type { Choice } from '@/components/input-row/input-row'
 
 export const NAME_NOTICE = '请填写语音名称'
 export const FILE_NOTICE = '请上传语音文件'
 export const RECORD_NOTICE = '请先录制语音'
 export const GROUP_NAME_NOTICE = '请填写语音组名称'
 
-/** A name of spaces is no name. */
-export const isBlank = (v: unknown): boolean => (v === undefined || v === null ? '' : String(v)).trim() === ''
-
 /** A route option as sent: the text when present, else the number 0. */
 export const optOr0 = (opt: Record<string, string>, key: string): string | 0 => optValue(opt, key, 0 as const)
 
-export type Checked<T> = { ok: true; value: T } | { ok: false; notice: string }
-
 const refuse = (notice: string): { ok: false; notice: string } => ({ ok: false, notice })
-
-/** One radio choice of a form. */
-export interface Choice {
-  value: string
-  name: string
-}
 
 /** Whether replies may interrupt the clip or group while it plays. */
 export const CANBREAK_CHOICES: readonly Choice[] = [

@@ -1,56 +1,37 @@
 /**
- * The kit of the voice library and the voice groups page, on the list-page kit: the paged list
- * with its page-1 side data (tabs, page colour, ad), a reload on every show, ticking with
- * "选好了", and deleting a row.
+ * The kit of the voice library and the voice groups page, on the list kit: the list with its
+ * page-1 side data (tabs, page colour, ad), a reload on every show, ticking with "选好了", and
+ * deleting a row. The rule and script libraries take it with their own list.
  */
 import { markRaw } from 'vue'
-import app from '@/app'
+import app, { type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
-import { createPagedList, type PagedList, type PagedListHost } from '@/app/paged-list'
-import { listPage } from '@/components/list-page/list-page'
+import { listPage, type ListSource } from '@/components/list-page/list-page'
 import { listRows, listTabs, type ListTab, type VoiceListAnswer } from './audio-types'
-import { optValue, settleType } from './audio-list'
+import { settleType } from './voice-library'
+import { optValue } from '@/app/route'
 import { toggleTick, type Id, type TickPost } from './audio-ticks'
 import { createSaveGuard } from '@/app/save-guard'
 import { shieldTaps } from '@/runtime/tap-shield'
 
-export interface VoiceListHost<Row> extends PagedListHost<Row> {
-  opt: Record<string, string>
-  keyword: string
-  type: number | string
-  isclick: number
-  accounttype: ListTab[]
-  pageinfo: { bgcolor?: unknown }
-  guanggaopic: string
-  guanggaourl: string
-  refusemsg: string
-  loaded(): void
-}
-
 /**
- * The paged list of `endpoint`, asked by keyword and type. Page 1 also brings the tabs, the page
- * colour and the ad, and settles the type; a refusal shows the server's `msg` in place of the list.
+ * The list of `endpoint`, asked by keyword and type. Page 1 also brings the tabs, the page colour
+ * and the ad, and settles the type; a refusal shows the server's `msg` in place of the list.
  */
-export function createVoiceList<Row>(host: VoiceListHost<Row>, endpoint: string): PagedList {
-  return createPagedList<Row, VoiceListAnswer<Row>>(host, {
-    fetch: (pagenum, reply) => app.post(endpoint, { keyword: host.keyword, pagenum, type: host.type }, reply),
+function voiceListSource<Row>(
+  page: { keyword: string; type: number | string; isclick: number; opt: Record<string, string>; accounttype: ListTab[]; takePageExtras(res: ServerAnswer): void },
+  endpoint: string,
+): ListSource<Row, VoiceListAnswer<Row>> {
+  return {
+    endpoint,
+    params: (pagenum) => ({ keyword: page.keyword, pagenum, type: page.type }),
     rows: listRows,
-    onAnswer: (res, pagenum) => {
-      host.refusemsg = ''
-      if (pagenum === 1) {
-        host.accounttype = listTabs(res)
-        host.pageinfo = res.pageinfo && typeof res.pageinfo === 'object' ? res.pageinfo : {}
-        host.guanggaopic = typeof res.guanggaopic === 'string' ? res.guanggaopic : ''
-        host.guanggaourl = typeof res.guanggaourl === 'string' ? res.guanggaourl : ''
-        host.type = settleType({ tapped: host.isclick === 1, current: host.type, queryType: optValue(host.opt, 'type', ''), tabs: host.accounttype })
-      }
-      host.loaded()
+    onFirstPage: (res) => {
+      page.accounttype = listTabs(res)
+      page.takePageExtras(res)
+      page.type = settleType({ tapped: page.isclick === 1, current: page.type, queryType: optValue(page.opt, 'type', ''), tabs: page.accounttype })
     },
-    onRefuse: (res) => {
-      host.refusemsg = typeof res.msg === 'string' ? res.msg : ''
-      host.loaded()
-    },
-  })
+  }
 }
 
 export function voiceListPage<Row extends { id: unknown }>() {
@@ -67,14 +48,9 @@ export function voiceListPage<Row extends { id: unknown }>() {
       }
     },
     methods: {
-      /** The list is asked anew on every show: a form opened from it may have changed it. */
-      onShow() {
-        this.reload()
-      },
-      /** Takes the page's list of `endpoint`; it loads on the page's first show. */
+      /** Opens the page's list of `endpoint`; it is asked anew on every show (a form opened from it may have changed it). */
       useVoiceList(endpoint: string) {
-        // The checker cannot see that a generic row survives the reactive unwrapping unchanged.
-        this.openList(createVoiceList<Row>(this as unknown as VoiceListHost<Row>, endpoint), false)
+        this.openList(voiceListSource<Row>(this, endpoint), { reloadOnShow: true })
       },
       /** A tapped tab: its type stays over the query's from now on. */
       pickTab(tab: ListTab) {

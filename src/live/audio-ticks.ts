@@ -7,7 +7,8 @@
  * (`audio_ids_owner`); ids stored for another group are never used to pre-tick.
  */
 import type { KeyValueStorage } from '@/runtime/storage'
-import { decoded, has } from './audio-list'
+import { has } from '@/app/route'
+import { decoded } from '@/app/helpers'
 
 export const GROUP_IDS_KEY = 'audio_ids'
 export const GROUP_IDS_OWNER_KEY = 'audio_ids_owner'

@@ -7,7 +7,7 @@ import app from '@/app'
 import { log } from '@/app/log'
 import { requireNativePlugin } from '@/runtime/plugins'
 import type { FilePickerPlugin } from '@/runtime/plugins/file-picker'
-import { optValue, route } from './audio-list'
+import { optValue, route } from '@/app/route'
 import { createBulkUpload, uploadPickedAudio, type BulkUpload } from './bulk-upload'
 
 export type ClipOwner = { kind: 'audios'; id: string; type: string } | { kind: 'scene'; id: string; type: string }

@@ -5,10 +5,10 @@
  */
 import app from '@/app'
 import { definePageKit } from '@/app/define-page'
-import { route } from './audio-list'
+import { route } from '@/app/route'
 import type { Id, TickPost } from './audio-ticks'
 import { voiceListPage } from './audio-list-page'
-import { createLibraryList } from './library-list'
+import { librarySource } from './library-list'
 
 export interface PickLibrary {
   /** The list's endpoint. */
@@ -32,8 +32,7 @@ export function libraryPickPage<Row extends { id: number; status?: number | stri
         this.opt = app.getopts(query)
         this.choose = this.opt.choose ?? ''
         this.$page.setTitle(this.choose === '1' ? library.titles.pick : library.titles.library)
-        // The checker cannot see that a generic row survives the reactive unwrapping unchanged.
-        this.openList(createLibraryList<Row>(this as never, library.endpoint, (pagenum) => ({ keyword: this.keyword, pagenum })), false)
+        this.openList(librarySource<Row>(this, library.endpoint, (pagenum) => ({ keyword: this.keyword, pagenum })), { reloadOnShow: true })
       },
       statusIcon(item: Row) {
         return app.globalData.pre_url + (Number(item.status) === 0 ? '/static/img/keywords2.png' : library.icon)

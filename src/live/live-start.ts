@@ -7,7 +7,8 @@
  * completes to https) are handed on, and every query value is encoded.
  */
 import { lookupRoute } from '@/config/routes'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
+import { asText } from '@/app/helpers'
 import type { SceneRow } from './scene-types'
 
 export const BROWSER_FOLDER = 'pages/browser/'
@@ -84,10 +85,6 @@ export function showgoodsOf(v: unknown): '1' | '0' {
   return numberOf(v) === 1 ? '1' : '0'
 }
 
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Reads 0/"0" as 0 and other numbers or numeric texts as themselves; anything else as null. */
 function numberOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null
@@ -97,13 +94,13 @@ function numberOf(v: unknown): number | null {
 
 /** The row's address when the browser may open it, else "". */
 function rowAddress(row: StartRow): string {
-  const url = textOf(row.url).trim()
+  const url = asText(row.url).trim()
   return url && isBrowserAddress(url) ? url : ''
 }
 
 /** The page-table path of a page of the browser folder; unknown or odd names fall back to the browser. */
 export function browserPagePath(name: unknown, hasPage: HasPage = inPageTable): string {
-  const page = textOf(name)
+  const page = asText(name)
   if (/^[A-Za-z0-9_-]+$/.test(page) && hasPage(BROWSER_FOLDER + page)) return BROWSER_FOLDER + page
   return BROWSER_FOLDER + BROWSER_PAGE
 }
@@ -121,7 +118,7 @@ export function browserRoute(path: string, q: BrowserQuery): string {
   const pairs: Array<[string, unknown]> = [['id', q.id], ['url', q.url]]
   if (q.audio_url !== undefined) pairs.push(['audio_url', q.audio_url])
   pairs.push(['showgoods', q.showgoods])
-  return '/' + path + '?' + pairs.map(([k, v]) => k + '=' + encodeURIComponent(textOf(v))).join('&')
+  return '/' + path + '?' + pairs.map(([k, v]) => k + '=' + encodeURIComponent(asText(v))).join('&')
 }
 
 const browser = (q: BrowserQuery) => browserRoute(BROWSER_FOLDER + BROWSER_PAGE, q)
@@ -142,10 +139,10 @@ export function liveStart(row: StartRow, list: SceneList, hasPage: HasPage = inP
     case 2:
       return {
         kind: 'open',
-        url: browser({ id: row.id, url: rowAddress(row), audio_url: list === 'scene_user' ? textOf(row.audio_url) : undefined, showgoods: 1 }),
+        url: browser({ id: row.id, url: rowAddress(row), audio_url: list === 'scene_user' ? asText(row.audio_url) : undefined, showgoods: 1 }),
       }
     default:
-      return { kind: 'none', reason: `showtype ${textOf(row.showtype)}` }
+      return { kind: 'none', reason: `showtype ${asText(row.showtype)}` }
   }
 }
 
@@ -160,7 +157,7 @@ const refuse: PopupSubmit = { kind: 'refuse', notice: NO_ADDRESS_NOTICE }
 /** Submit of the platform popup (`type2` the choice, `text` the address box). */
 export function submitPlatform(row: StartRow, type2: number, text: unknown): PopupSubmit {
   const consoles = [consoleAddresses.localGroupBuying, consoleAddresses.juliangBaiying, consoleAddresses.douyinShop]
-  const audio_url = textOf(row.audio_url)
+  const audio_url = asText(row.audio_url)
   if (type2 >= 0 && type2 < consoles.length) return { kind: 'open', url: browser({ id: row.id, url: consoles[type2]!, audio_url, showgoods: 1 }) }
   if (type2 !== PLAIN_LIVE_CHOICE) return refuse
   const url = typedAddress(text)
@@ -170,7 +167,7 @@ export function submitPlatform(row: StartRow, type2: number, text: unknown): Pop
 /** Submit of the address popup of older rows (`popupks`). */
 export function submitKs(row: StartRow, text: unknown): PopupSubmit {
   const url = typedAddress(text)
-  return url ? { kind: 'open', url: browser({ id: row.id, url, audio_url: textOf(row.audio_url), showgoods: 0 }) } : refuse
+  return url ? { kind: 'open', url: browser({ id: row.id, url, audio_url: asText(row.audio_url), showgoods: 0 }) } : refuse
 }
 
 /** Submit of the address popup of new rows without an address (`popuppt`). */
@@ -179,5 +176,5 @@ export function submitPt(row: StartRow, text: unknown, hasPage: HasPage = inPage
   if (!url) return refuse
   const pt = numberOf(row.pt)
   const path = pt === 3 || pt === 5 ? BROWSER_FOLDER + BROWSER_PAGE : browserPagePath(DOUYIN_LIVE_PAGE, hasPage)
-  return { kind: 'open', url: browserRoute(path, { id: row.id, url, audio_url: textOf(row.audio_url), showgoods: 0 }) }
+  return { kind: 'open', url: browserRoute(path, { id: row.id, url, audio_url: asText(row.audio_url), showgoods: 0 }) }
 }

@@ -2,8 +2,8 @@
  * The live product form and list: the save checks in the order the user meets them, the saved
  * record, and where the list's add and edit controls lead.
  */
-import { has } from './audio-list'
-import type { Checked } from './audio-forms'
+import { has } from '@/app/route'
+import { asText as text, textOf, type Checked } from '@/app/helpers'
 
 export const PRODUCT_NAME_NOTICE = '请填写商品名称'
 export const PRODUCT_GROUP_NOTICE = '请选择讲解语音'
@@ -24,8 +24,6 @@ export interface ProductFields {
   delay: string
   status: string
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The form's inputs as loaded: the hidden `delay` goes back as it came, empty when the record has none. */
 export function productFields(info: ProductInfo): ProductFields {
@@ -54,3 +52,12 @@ export function productFormRoute(listOpt: Record<string, string>, id?: number | 
 
 /** Read-only when `user` is given and not 0. */
 export const isReadOnly = (opt: Record<string, string>): boolean => has(opt, 'user') && opt.user !== '0'
+
+/** A row of the live product list. */
+export interface ProductRow {
+  id: number
+  name: string
+  status: number
+}
+
+export const productRow = (r: Record<string, unknown>): ProductRow => ({ id: Number(r.id) || 0, name: textOf(r.name), status: Number(r.status) || 0 })

@@ -3,8 +3,9 @@
  * group chooser handshake, and the save with its checks in the order the seller meets them.
  */
 import type { KeyValueStorage } from '@/runtime/storage'
-import { isBlank, type Checked, type Choice } from './audio-forms'
-import { has, optValue } from './audio-list'
+import { asText, isBlank, type Checked } from '@/app/helpers'
+import type { Choice } from '@/components/input-row/input-row'
+import { has, optValue } from '@/app/route'
 
 export const CHOOSE_ID_KEY = 'chooseaudioid'
 export const CHOOSE_NAME_KEY = 'chooseaudioname'
@@ -44,7 +45,7 @@ export interface RuleInfo {
   [key: string]: unknown
 }
 
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map((e) => (e === undefined || e === null ? '' : String(e))) : [])
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(asText) : [])
 const zeroOrMissing = (v: unknown) => v === undefined || v === null || v === '' || Number(v) === 0
 const asValue = (v: unknown, fallback: Value): Value => (typeof v === 'number' || typeof v === 'string' ? v : fallback)
 
@@ -58,7 +59,7 @@ export function readRule(raw: unknown): { info: RuleInfo; num: Value } {
   const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
   const info: RuleInfo = {
     ...r,
-    name: typeof r.name === 'string' ? r.name : r.name === undefined || r.name === null ? '' : String(r.name),
+    name: asText(r.name),
     sort: asValue(r.sort, ''),
     keywords: texts(r.keywords),
     pptype: zeroOrMissing(r.pptype) ? 0 : asValue(r.pptype, 0),

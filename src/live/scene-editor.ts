@@ -4,7 +4,7 @@
  */
 import app, { type ServerAnswer } from '@/app'
 import { storage } from '@/runtime/storage'
-import { leftPage, type SaveGuard } from '@/app/save-guard'
+import type { SaveOptions } from '@/components/form-page/form-page'
 import { SCENE_HELP, type SceneHelpKey } from './scene-help'
 
 /** Set to 1 by a save; the seller's scene list reloads on its next show and sets it back to 0. */
@@ -20,30 +20,27 @@ export function chooseSceneAudio(): void {
 }
 
 /**
- * Sends the form's `info` to `endpoint`, once: a tap or Enter while the save waits for its answer
- * (or its message is open) does nothing. A refusal (status 0) shows its message; otherwise the
- * server's message shows, and once it is closed the list is marked for reload and `afterSaved` runs.
- * An answer after the seller has gone back from the form only marks the list for reload.
+ * Sends the form's `info` to `endpoint` through the form kit's save, once: a tap or Enter while the
+ * save waits for its answer (or its message is open) does nothing. A refusal (status 0) shows its
+ * message; otherwise the server's message shows, and once it is closed the list is marked for
+ * reload and `afterSaved` runs. An answer after the seller has gone back from the form only marks
+ * the list for reload.
  */
-export function saveScene(guard: SaveGuard, endpoint: string, info: object, afterSaved: (res: ServerAnswer) => void): void {
-  guard.run((done) => {
-    app.showLoading('提交中')
-    app.post(endpoint, { info }, (res) => {
-      app.showLoading(false)
-      if (leftPage(done)) {
-        // The seller went back while it saved: the list reloads on its next show, no dialog opens over it.
-        if (res.status !== 0) storage.set(SCENEADD_KEY, 1)
-        return done()
-      }
-      if (res.status === 0) {
-        app.alert(res.msg)
-        return done()
-      }
-      app.alert(res.msg, () => {
-        storage.set(SCENEADD_KEY, 1)
-        afterSaved(res)
-        done()
-      }, { title: '提示信息' })
-    })
+export function saveScene(
+  page: { saveForm(endpoint: string, params: Record<string, unknown>, opts: SaveOptions): void },
+  endpoint: string,
+  info: object,
+  afterSaved: (res: ServerAnswer) => void,
+): void {
+  page.saveForm(endpoint, { info }, {
+    overlay: '提交中',
+    then: (res) => {
+      storage.set(SCENEADD_KEY, 1)
+      afterSaved(res)
+    },
+    // The seller went back while it saved: the list reloads on its next show, no dialog opens over it.
+    left: (res) => {
+      if (res.status !== 0) storage.set(SCENEADD_KEY, 1)
+    },
   })
 }

@@ -42,10 +42,9 @@ describe('the load answer', () => {
     return {
       calls,
       shown: () => shown,
-      alert: (m: string) => calls.push('alert:' + m),
       error: (m: string) => calls.push('error:' + m),
       goback: () => calls.push('back'),
-      later: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      later: (ms: number, fn: () => void) => void setTimeout(fn, ms),
       show: (f: ScriptForm) => (shown = f),
     }
   }
@@ -53,7 +52,7 @@ describe('the load answer', () => {
   it('an older kind gives the notice and goes back 3000 ms later, without the form', () => {
     vi.useFakeTimers()
     const p = page()
-    applyScriptLoad({ status: 1, info: { type: 1, name: 'x' } }, p)
+    expect(applyScriptLoad({ status: 1, info: { type: 1, name: 'x' } }, p)).toBe(false)
     expect(p.calls).toEqual(['error:已不支持该类型脚本，请删除重新添加'])
     vi.advanceTimersByTime(2999)
     expect(p.calls).not.toContain('back')
@@ -62,10 +61,7 @@ describe('the load answer', () => {
     expect(p.shown()).toBeNull()
   })
 
-  it('status 2 alerts and goes back at once; a script loads its group and a missing product number as 0', () => {
-    const refused = page()
-    applyScriptLoad({ status: 2, msg: '脚本不存在' }, refused)
-    expect(refused.calls).toEqual(['alert:脚本不存在', 'back'])
+  it('a script loads its group and a missing product number as 0', () => {
     const ok = page()
     applyScriptLoad({ status: 1, info: { type: 0, name: '开场', type_id: 3, audio_name: '开场话术', sort: 4 } }, ok)
     expect(ok.shown()).toEqual({ name: '开场', type_id: 3, audio_name: '开场话术', product_id2: 0, sort: 4, status: '' })

@@ -5,8 +5,9 @@
  */
 import type { ServerAnswer } from '@/app'
 import type { KeyValueStorage } from '@/runtime/storage'
-import { isBlank, type Checked, type Choice } from './audio-forms'
-import { has, optValue } from './audio-list'
+import { isBlank, textOf, type Checked } from '@/app/helpers'
+import type { Choice } from '@/components/input-row/input-row'
+import { has, optValue } from '@/app/route'
 import { CHOOSE_ID_KEY, CHOOSE_NAME_KEY } from './rule-form'
 
 export const SCRIPT_STATUS_CHOICES: readonly Choice[] = [
@@ -37,13 +38,10 @@ export const emptyScriptForm = (): ScriptForm => ({ name: '', type_id: 0, audio_
 /** The load request: the query's scene (0 from the library) and script. */
 export const scriptLoadParams = (opt: Record<string, string>) => ({ scene_id: optValue(opt, 'scene_id', 0), id: optValue(opt, 'id', '') })
 
-export type ScriptLoad = { kind: 'refused'; msg: string } | { kind: 'old'; notice: string } | { kind: 'form'; form: ScriptForm }
+export type ScriptLoad = { kind: 'old'; notice: string } | { kind: 'form'; form: ScriptForm }
 
-const scalar = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-/** The load answer: refused (status 2), a script of an older kind, or the form's values. */
+/** A load answer the form kit did not refuse: a script of an older kind, or the form's values. */
 export function readScriptLoad(res: ServerAnswer): ScriptLoad {
-  if (res.status === 2) return { kind: 'refused', msg: scalar(res.msg) }
   const info = res.info && typeof res.info === 'object' && !Array.isArray(res.info) ? (res.info as Record<string, unknown>) : {}
   const type = Number(info.type ?? 0)
   if (type === 1 || type === 2) return { kind: 'old', notice: OLD_KIND_NOTICE }
@@ -51,39 +49,39 @@ export function readScriptLoad(res: ServerAnswer): ScriptLoad {
   return {
     kind: 'form',
     form: {
-      name: scalar(info.name),
+      name: textOf(info.name),
       type_id: typeof info.type_id === 'number' || typeof info.type_id === 'string' ? info.type_id : 0,
-      audio_name: scalar(info.audio_name),
+      audio_name: textOf(info.audio_name),
       product_id2: Number.isInteger(p2) && p2 >= 0 ? p2 : 0,
       sort: typeof info.sort === 'number' || typeof info.sort === 'string' ? info.sort : '',
-      status: scalar(info.status),
+      status: textOf(info.status),
     },
   }
 }
 
 /**
- * What the page does with the load answer; `back` is called after `delayMs` for a script of an
- * older kind (the page owns and clears the timer).
+ * What the page does with a load answer the form kit took: a script of an older kind gives its
+ * notice and goes back `OLD_KIND_BACK_MS` later (through the page's `$page.later`, so it goes back
+ * only from the form, and not at all once the form is gone), and false keeps the form hidden.
  */
 export function applyScriptLoad(
   res: ServerAnswer,
-  page: { alert(msg: string): void; error(notice: string): void; goback(): void; later(fn: () => void, delayMs: number): void; show(form: ScriptForm): void },
-): void {
+  page: { error(notice: string): void; goback(): void; later(ms: number, fn: () => void): void; show(form: ScriptForm): void },
+): void | false {
   const load = readScriptLoad(res)
-  if (load.kind === 'refused') {
-    page.alert(load.msg)
-    page.goback()
-  } else if (load.kind === 'old') {
+  if (load.kind === 'old') {
     page.error(load.notice)
-    page.later(() => page.goback(), OLD_KIND_BACK_MS)
-  } else page.show(load.form)
+    page.later(OLD_KIND_BACK_MS, () => page.goback())
+    return false
+  }
+  page.show(load.form)
 }
 
 /** On every show: a picked group replaces the form's group, and its name the script's name. */
 export function takeScriptGroupPick(storage: KeyValueStorage, form: ScriptForm): void {
   const id = storage.get(CHOOSE_ID_KEY)
   if (id === '' || id === null || id === undefined) return
-  const name = scalar(storage.get(CHOOSE_NAME_KEY))
+  const name = textOf(storage.get(CHOOSE_NAME_KEY))
   form.type_id = typeof id === 'number' || typeof id === 'string' ? id : String(id)
   form.audio_name = name
   form.name = name

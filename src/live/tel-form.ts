@@ -2,8 +2,8 @@
  * Authorised phone numbers: what the two lists send (the scene's list names its scene, the
  * seller's list and its choose mode do not), the form's checks and its saved record.
  */
-import { has } from './audio-list'
-import { isBlank, type Checked } from './audio-forms'
+import { has } from '@/app/route'
+import { isBlank, textOf, type Checked } from '@/app/helpers'
 
 export const TEL_NAME_NOTICE = '请填写姓名'
 export const TEL_NUMBER_NOTICE = '请填写手机号'
@@ -13,6 +13,15 @@ export const TEL_DELETE_CONFIRM = '您确定要删除该手机号吗?'
 const DIGITS = /^\d{3,15}$/
 
 export type TelList = 'scene' | 'seller'
+
+/** A row of both phone-number lists. */
+export interface TelRow {
+  id: number
+  name: string
+  tel: string
+}
+
+export const telRow = (r: Record<string, unknown>): TelRow => ({ id: Number(r.id) || 0, name: textOf(r.name), tel: textOf(r.tel) })
 
 /** "ApiLiveAdmin/tel": the scene's list names its scene; the seller's list (also in choose mode) never does. */
 export function listParams(list: TelList, pagenum: number, sceneId: string): Record<string, unknown> {

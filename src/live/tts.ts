@@ -3,8 +3,9 @@
  * each synthesis road, how a load or a voice pick answer is applied (a late answer never
  * overwrites a newer pick), the checks before a synthesis and a save, and the saved clip.
  */
-import { has } from './audio-list'
-import { isBlank, optOr0, recordUploadPairs, type Checked } from './audio-forms'
+import { has } from '@/app/route'
+import { asText, isBlank, type Checked } from '@/app/helpers'
+import { optOr0, recordUploadPairs } from './audio-forms'
 
 export const CONTENT_NOTICE = '请填写文案'
 export const NAME_NOTICE = '请填写语音名称'
@@ -86,7 +87,7 @@ export interface SavedVoice {
 export function voiceFromLoad(data: SavedVoice): VoiceState {
   return {
     voice_id: num(data.vid),
-    voice_name: data.name === undefined || data.name === null ? '' : String(data.name),
+    voice_name: asText(data.name),
     voice_pt: num(data.pt),
     ysnum: num(data.ysnum),
     ylnum: num(data.ylnum),
@@ -111,8 +112,7 @@ export interface VoicePick {
 export function readVoicePick(get: (k: string) => unknown): VoicePick | null {
   const id = get('choosevoiceid')
   if (id === undefined || id === null || id === '') return null
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  return { id: num(id), name: text(get('choosevoicename')), pt: num(get('choosevoicept')), vid: text(get('choosevoicevid')) }
+  return { id: num(id), name: asText(get('choosevoicename')), pt: num(get('choosevoicept')), vid: asText(get('choosevoicevid')) }
 }
 
 export const VOICE_PICK_KEYS = ['choosevoiceid', 'choosevoicename', 'choosevoicept', 'choosevoicevid'] as const

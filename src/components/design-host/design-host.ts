@@ -15,7 +15,7 @@ import { topPage } from '@/runtime/pages/stack'
 import app, { type AnswerCallback, type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { safeColor } from '@/components/dp/plan'
-import { designFields } from '@/pages/index/home'
+import { designFields } from './design-answer'
 
 /**
  * The renderer and its blocks, loaded beside a host's first request rather than before it; a

@@ -5,7 +5,7 @@
  */
 import type { MenuAction, PressedElement } from './entries'
 import { AD_LIST_KEY, OVERRIDE_KEY, appendPiece, linkPiece, markAd, sitePiece } from './rules'
-import { isWebAddress } from '@/app/last-page'
+import { isWebAddress } from '@/runtime/web-address'
 import { pictureName, type AlbumResult } from '@/runtime/media/album'
 
 export interface MenuPorts {

@@ -2,6 +2,8 @@
  * Which entries the long-press menu offers for a pressed element. The page SDK sends the text
  * "undefined" for a field the element lacks, so that counts as absent like the empty text.
  */
+import { asText, decoded } from '@/app/helpers'
+
 export type ElementTag = 'A' | 'IMG' | 'IFRAME' | 'VIDEO' | string
 
 export interface PressedElement {
@@ -68,25 +70,15 @@ export function menuEntries(el: Partial<PressedElement>): MenuEntry[] {
 
 /** The route query of the overlay page ("web"), URL-decoded where the SDK encoded it. */
 export function pressedFromQuery(q: Record<string, unknown>): PressedElement {
-  const text = (k: string): string => {
-    const v = q[k]
-    return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
-  }
-  const decoded = (k: string): string => {
-    const v = text(k)
-    try {
-      return decodeURIComponent(v)
-    } catch {
-      // A stray "%" the SDK did not produce: keep the text as it came.
-      return v
-    }
-  }
+  const text = (k: string): string => asText(q[k])
+  // A stray "%" the SDK did not produce: the text stays as it came.
+  const plain = (k: string): string => decoded(text(k))
   return {
     tag: text('type'),
-    src: decoded('src'),
-    href: decoded('href'),
-    text: decoded('text'),
-    className: decoded('className'),
+    src: plain('src'),
+    href: plain('href'),
+    text: plain('text'),
+    className: plain('className'),
     hostname: text('hostname'),
   }
 }

@@ -3,6 +3,7 @@
  * first character, with the query keys `action` and `data` (URL-encoded text). The window refuses
  * every address that matches `REFUSE_PATTERN`; only command URLs among them are acted on.
  */
+import { decoded } from '@/app/helpers'
 import { getparams } from '@/app/params'
 
 /** The refusal pattern installed on the console window (a regular expression over the whole address). */
@@ -18,18 +19,12 @@ export type Command =
   /** hideLoading, the four icon actions and anything unknown: only the overlay is hidden. */
   | { action: 'other'; name: string }
 
-/** decodeURIComponent that hands back the raw text when the encoding is malformed. */
-export function decodeText(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
+/** decodeURIComponent that hands back the raw text when the encoding is malformed (the app's one reader). */
+export { decoded as decodeText } from '@/app/helpers'
 
 /** The viewer's comment of a "reply": the decoded data without its first line feed. */
 export function commentOf(data: string): string {
-  return decodeText(data).replace('\n', '')
+  return decoded(data).replace('\n', '')
 }
 
 /** The command a refused address carries, or null when it is no command URL. */
@@ -46,9 +41,9 @@ export function parseCommand(url: unknown): Command | null {
     case 'goback':
       return { action }
     case 'showmessage':
-      return { action, text: decodeText(data) }
+      return { action, text: decoded(data) }
     default:
-      return { action: 'other', name: decodeText(action) }
+      return { action: 'other', name: decoded(action) }
   }
 }
 

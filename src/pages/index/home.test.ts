@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   buildHomeParams,
-  designFields,
   planHomeAnswer,
   routeTarget,
   takeCachedPlace,
@@ -119,20 +118,6 @@ describe('request parameters', () => {
     ['mendian_isinit 1 is sent', {}, 1, { mendian_isinit: '1' }],
   ])('%s', (_n, opt, isinit, expected) => {
     expect(buildHomeParams({ ...base, opt, mendianIsinit: isinit })).toMatchObject(expected)
-  })
-})
-
-describe('design page of an answer', () => {
-  it.each([
-    ['a list keeps every item in its place', { pageinfo: { title: '首页' }, pagecontent: [{ temp: 'notice' }, null, { temp: 'menu' }] }, '首页', [{ temp: 'notice' }, null, { temp: 'menu' }]],
-    ['JSON text of a list is read', { pagecontent: '[{"temp":"notice"}]' }, '', [{ temp: 'notice' }]],
-    ['bad text is no items', { pageinfo: [], pagecontent: '[{"temp":' }, '', []],
-    ['a record is no items', { pagecontent: { temp: 'notice' } }, '', []],
-  ])('%s', (_n, res, title, items) => {
-    const d = designFields({ status: 1, ...res })
-    expect(d.title).toBe(title)
-    expect(d.pagecontent).toEqual(items)
-    expect(d.guanggaopic).toBe('')
   })
 })
 

@@ -5,13 +5,11 @@
 import type { ServerAnswer } from '@/app'
 import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
-import { parsePagecontent } from '@/components/dp/plan'
+import { cashierRoute, refusalSteps, type DesignStep } from '@/components/design-host/design-answer'
 import { isHttpsAddress, isNewerVersion } from './version'
-import { isRecord } from '@/app/helpers'
+import { decoded, isRecord } from '@/app/helpers'
 
 export const HOME_PATH = 'pages/index/index'
-export const CASHIER_PAGE = '/pages/pay/pay'
-export const NO_PERMISSION = '您无查看权限'
 
 type Options = Record<string, string | undefined>
 
@@ -61,12 +59,7 @@ export function given(opt: Options, key: string): boolean {
 
 /** A route option as the text it stands for: options arrive as they stand in the query. */
 export function optionText(v: unknown): string {
-  const s = text(v)
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
+  return decoded(text(v))
 }
 
 /**
@@ -78,11 +71,6 @@ export function routeTarget(v: unknown): string {
   if (!target) return ''
   const action = resolveGoto(target, '', '', { currentPath: HOME_PATH, hasPage: (p) => !!lookupRoute(p) })
   return action.kind === 'page' || action.kind === 'act' ? target : ''
-}
-
-/** The cashier route of a pay-first answer. */
-export function cashierRoute(payorderid: unknown, pageid: unknown): string {
-  return `${CASHIER_PAGE}?fromPage=index&id=${enc(payorderid)}&pageid=${enc(pageid)}`
 }
 
 export interface HomeParamsInput {
@@ -124,12 +112,7 @@ export function buildHomeParams(s: HomeParamsInput): Record<string, string | num
   }
 }
 
-export type HomeStep =
-  | { kind: 'goto'; url: string; opentype: string; actid?: string }
-  | { kind: 'stopLoading' }
-  | { kind: 'draw' }
-  | { kind: 'alert'; msg: string; url: string }
-  | { kind: 'versionCheck' }
+export type HomeStep = DesignStep | { kind: 'stopLoading' } | { kind: 'draw' } | { kind: 'versionCheck' }
 
 export interface AnswerContext {
   /** A vetted route `topath` ("" for none). */
@@ -138,15 +121,6 @@ export interface AnswerContext {
   toact: string
   /** The page field `id` (stays 0 on the home). */
   pageId: unknown
-}
-
-/** A refusal: the server's `msg` (then its `url`), else its `url`, else "您无查看权限". */
-export function refusalSteps(res: ServerAnswer): HomeStep[] {
-  const msg = typeof res.msg === 'string' || typeof res.msg === 'number' ? String(res.msg) : ''
-  const url = typeof res.url === 'string' ? res.url.trim() : ''
-  if (msg) return [{ kind: 'alert', msg, url }]
-  if (url) return [{ kind: 'goto', url, opentype: '' }]
-  return [{ kind: 'alert', msg: NO_PERMISSION, url: '' }]
 }
 
 /**
@@ -179,23 +153,4 @@ export function updateInfo(res: ServerAnswer, installed: unknown): UpdateInfo | 
   if (!isNewerVersion(res.version, installed)) return null
   const pkg = (v: unknown) => (isHttpsAddress(v) ? v.trim() : '')
   return { iosurl: pkg(res.iosurl), androidurl: pkg(res.androidurl), newversion: text(res.version).trim() }
-}
-
-/** The design page of a status-1 answer, as the hosts keep it. */
-export function designFields(res: ServerAnswer): {
-  title: string
-  pageinfo: Record<string, any>
-  pagecontent: unknown[]
-  guanggaopic: string
-  guanggaourl: string
-} {
-  const pageinfo = isRecord(res.pageinfo) ? res.pageinfo : {}
-  return {
-    title: text(pageinfo.title),
-    pageinfo,
-    // Items stay where they stand: the renderer keys blocks by position and skips bad items itself.
-    pagecontent: parsePagecontent(res.pagecontent),
-    guanggaopic: text(res.guanggaopic),
-    guanggaourl: text(res.guanggaourl),
-  }
 }

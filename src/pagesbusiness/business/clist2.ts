@@ -5,6 +5,7 @@
  * anyone can write, so only a page of the app's own table is reopened.
  */
 import type { ServerAnswer } from '@/app'
+import { decoded, textOf } from '@/app/helpers'
 import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
 
@@ -22,8 +23,6 @@ export interface MerchantListAnswer extends ServerAnswer {
   data?: unknown
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** The merchant rows of an answer (rows without an id are left out); null for a refusal. */
 export function merchantRows(res: MerchantListAnswer): MerchantRow[] | null {
   if (res.status !== 1 || !Array.isArray(res.data)) return null
@@ -38,16 +37,6 @@ export function merchantRows(res: MerchantListAnswer): MerchantRow[] | null {
   return out
 }
 
-/** A route option as it stands, decoded once (the home encodes its `backurl`). */
-function decoded(v: unknown): string {
-  const s = textOf(v).trim()
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
 export type PickStep = { kind: 'reopen'; url: string } | { kind: 'back' }
 
 /**
@@ -56,7 +45,8 @@ export type PickStep = { kind: 'reopen'; url: string } | { kind: 'back' }
  * the app cache either way).
  */
 export function pickStep(opt: Record<string, string | undefined>, id: number | string): PickStep {
-  const back = decoded(opt.backurl)
+  // The home encodes its `backurl`: decoded once.
+  const back = decoded(textOf(opt.backurl).trim())
   if (opt.isindex !== '1' || !back) return { kind: 'back' }
   const action = resolveGoto(back, 'reLaunch', 0, { currentPath: CHOOSER_PATH, hasPage: (p) => !!lookupRoute(p) })
   if (action.kind !== 'page') return { kind: 'back' }

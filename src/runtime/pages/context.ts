@@ -10,9 +10,10 @@
  * through `listen`, and functions added to the page's hooks (`usePage().onShow(fn)`). Taken in a
  * component's setup or hooks, they also go when that component does.
  */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, toRaw, type InjectionKey } from 'vue'
 import { events } from '../events'
-import { addHook, setTitle, stopPullDown } from './stack'
+import { report } from '../report'
+import { addHook, onPageShown, setTitle, stack, stopPullDown, topPage } from './stack'
 import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName } from './types'
 
 export interface PageEventMap {
@@ -33,7 +34,20 @@ export interface PageContext {
   emit<K extends PageEventName>(name: K, payload?: Omit<PageEventMap[K], 'pageId'>): void
   /** Hears this page's events only; gives back the function that stops hearing. */
   on<K extends PageEventName>(name: K, fn: (payload: PageEventMap[K]) => void): () => void
-  /** Stops every listener taken through `on` and `listen` (the window does this when the page goes). */
+  /**
+   * Runs `fn` once `ms` have passed and only while this page is on top: a timer that comes due
+   * while the page is hidden waits, and runs when the page shows again (after its `onShow`), so
+   * that work a page set going never navigates or opens a dialog over the page in front. When the
+   * page goes (unload) its timers are dropped. Gives back the function that cancels it.
+   */
+  later(ms: number, fn: () => void): () => void
+  /**
+   * Runs `fn` now when this page is on top, else when it shows again (after its `onShow`); dropped
+   * when the page goes. For what an answer opens (a dialog, a page) when it may come while the
+   * user is on another page. Gives back the function that cancels it.
+   */
+  whenShown(fn: () => void): () => void
+  /** Stops every listener taken through `on` and `listen` and drops every `later` (the window does this when the page goes). */
   dispose(): void
 }
 
@@ -81,6 +95,7 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context') as
 export function createPageContext(entry: PageEntry | null): PageContext {
   const offs = new Set<() => void>()
   const id = entry ? entry.id : 0
+  const timers = createPageTimers(entry)
   return {
     ...lifeTies(entry, offs),
     record: null,
@@ -108,8 +123,11 @@ export function createPageContext(entry: PageEntry | null): PageContext {
       offs.add(off)
       return off
     },
+    later: timers.later,
+    whenShown: timers.whenShown,
     dispose() {
       for (const off of [...offs]) off()
+      timers.clear()
     },
   }
 }
@@ -141,6 +159,75 @@ function lifeTies(entry: PageEntry | null, offs: Set<() => void>): Pick<PageCont
       events.on(name, fn)
       return tie(() => events.off(name, fn))
     },
+  }
+}
+
+/** A `later` timer, or work waiting for its page to show (`handle` null once due). */
+interface PageTimer {
+  handle: ReturnType<typeof setTimeout> | null
+  fn: () => void
+}
+
+/** The timed and waiting work of one page: what finds the page hidden waits for its next show. */
+function createPageTimers(entry: PageEntry | null) {
+  const raw = entry ? toRaw(entry) : null
+  const pending = new Set<PageTimer>()
+  let offShown: (() => void) | null = null
+  const gone = () => !!raw && !stack.some((e) => toRaw(e) === raw)
+  const onTop = () => !raw || (raw.shown && toRaw(topPage()) === raw)
+  const stopWaiting = () => {
+    offShown?.()
+    offShown = null
+  }
+  const drop = (t: PageTimer) => {
+    if (t.handle !== null) clearTimeout(t.handle)
+    pending.delete(t)
+    if (!pending.size) stopWaiting()
+  }
+  const clear = () => {
+    for (const t of [...pending]) drop(t)
+  }
+  const run = (t: PageTimer) => {
+    drop(t)
+    try {
+      t.fn()
+    } catch (e) {
+      report('error', 'page ' + (raw?.path ?? ''), 'later', 'failed:', e)
+    }
+  }
+  const shown = (page: PageEntry) => {
+    if (toRaw(page) !== raw) return
+    for (const t of [...pending]) {
+      if (t.handle !== null || !pending.has(t)) continue
+      // Work run before may have navigated: the rest wait for the next show, or go with the page.
+      if (gone()) return clear()
+      if (!onTop()) return
+      run(t)
+    }
+  }
+  const due = (t: PageTimer) => {
+    t.handle = null
+    if (gone()) return clear()
+    if (onTop()) return run(t)
+    offShown ??= onPageShown(shown)
+  }
+  const add = (fn: () => void): PageTimer => {
+    const t: PageTimer = { handle: null, fn }
+    pending.add(t)
+    return t
+  }
+  return {
+    later(ms: number, fn: () => void): () => void {
+      const t = add(fn)
+      t.handle = setTimeout(() => due(t), Math.max(0, Number(ms) || 0))
+      return () => drop(t)
+    },
+    whenShown(fn: () => void): () => void {
+      const t = add(fn)
+      due(t)
+      return () => drop(t)
+    },
+    clear,
   }
 }
 

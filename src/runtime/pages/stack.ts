@@ -21,10 +21,13 @@ let findRow: (path: string) => PageRow | undefined = () => undefined
 /** What to do when back is pressed on a quit page (leave the app). */
 let leaveApp: () => void = () => {}
 
-/** Where a page's screen comes from (the app's page modules), handed in at start. */
-export type PageLoader = (path: string) => () => Promise<{ default: Component }>
+export type ScreenLoader = () => Promise<{ default: Component }>
+
+/** Where a page's screen comes from (the app's page modules), handed in at start; undefined: not written yet. */
+export type PageLoader = (path: string) => ScreenLoader | undefined
 
 let loadPage: PageLoader | null = null
+let placeholder: ScreenLoader | null = null
 let entryPath = ''
 
 export interface StackConfig {
@@ -32,6 +35,8 @@ export interface StackConfig {
   leaveApp?: () => void
   /** The screen of a page path; set once at start (tests that draw no window leave it). */
   loadPage?: PageLoader
+  /** The screen of a page of the table whose own screen is not written yet. */
+  placeholder?: ScreenLoader
   /** The entry page: the title bar's home button relaunches it; its first render ends the launch screen. */
   entryPage?: string
 }
@@ -40,13 +45,16 @@ export function configureStack(opts: StackConfig): void {
   findRow = opts.findRow
   if (opts.leaveApp) leaveApp = opts.leaveApp
   if (opts.loadPage) loadPage = opts.loadPage
+  if (opts.placeholder) placeholder = opts.placeholder
   if (opts.entryPage) entryPath = opts.entryPage
 }
 
-/** The loader of a page's screen, as handed in at start. */
-export function screenLoader(path: string): () => Promise<{ default: Component }> {
+/** The loader of a page's screen, as handed in at start: its own, else the placeholder. */
+export function screenLoader(path: string): ScreenLoader {
   if (!loadPage) throw new Error('the page stack has no page loader: configureStack({ loadPage }) at start')
-  return loadPage(path)
+  const own = loadPage(path) ?? placeholder
+  if (!own) throw new Error(`no screen for ${path} and no placeholder: configureStack({ placeholder }) at start`)
+  return own
 }
 
 export function entryPage(): string {
@@ -152,7 +160,16 @@ function showTop() {
   if (top && top.hooks && !top.shown) {
     top.shown = true
     callHook(top, 'onShow')
+    for (const fn of [...shownWatchers]) fn(top)
   }
+}
+
+const shownWatchers = new Set<(entry: PageEntry) => void>()
+
+/** Tells `fn` of every page shown, after its `onShow` hooks ran; gives back the function that stops telling. */
+export function onPageShown(fn: (entry: PageEntry) => void): () => void {
+  shownWatchers.add(fn)
+  return () => void shownWatchers.delete(fn)
 }
 
 /** Called by the page component once it exists: registers its hooks and runs onLoad. */

@@ -10,7 +10,7 @@ import { createSdkStorage, type SdkStorage, type TextStore } from './storage'
 import { collectPressed, longPressRecord, popupAddress, type PressElement } from './long-press'
 
 type PressNode = PressElement & { parentElement?: PressNode | null }
-import { isWebAddress } from '../../app/last-page'
+import { isWebAddress } from '../../runtime/web-address'
 import { isConsoleUrl } from '../../runtime/webview/console-host'
 import { readConsoleHosts } from '../../config/app'
 

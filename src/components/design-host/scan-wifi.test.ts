@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import app from '@/app'
 import { browserDevice, useDevice } from '@/runtime/device'
 import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
-import { captureScanWifi } from './wifi'
+import { captureScanWifi } from './scan-wifi'
 
 function launchWith(scene: number, query: Record<string, string>) {
   useDevice({ ...browserDevice, launchOptions: () => ({ scene, query, path: '' }) })

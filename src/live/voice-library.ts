@@ -3,34 +3,8 @@
  * line of a row, the tab a page settles on after its first page, where the add buttons lead, and
  * the voice group chooser's pick.
  */
+import { has, route } from '@/app/route'
 import type { ListTab, VoiceClip, VoiceGroup } from './audio-types'
-
-/** Route options arrive as they stood in the query; a value is present unless empty ("0" counts). */
-export const has = (opt: Record<string, string>, key: string): boolean => opt[key] !== undefined && opt[key] !== ''
-
-/** A route value decoded once; a value that is not valid percent-encoding stays as it is. */
-export function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
-
-/** A route option decoded, or `fallback` when it is absent or empty. */
-export function optValue<F>(opt: Record<string, string>, key: string, fallback: F): string | F {
-  return has(opt, key) ? decoded(opt[key]) : fallback
-}
-
-/**
- * A page address from the root ("/live/addfile?type=0"), so it opens the same page from any folder;
- * every value is encoded once (route values are decoded first).
- */
-export function route(path: string, pairs: Array<[string, unknown]>): string {
-  const q = pairs.map(([k, v]) => `${k}=${encodeURIComponent(decoded(v === undefined || v === null ? '' : String(v)))}`)
-  const abs = '/' + path.replace(/^\/+/, '')
-  return q.length ? `${abs}?${q.join('&')}` : abs
-}
 
 /** `upload_type` as a number: servers send it as a number or a numeric text ("0"). */
 function uploadTypeOf(v: unknown): number | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addClipRoutes, clipDetail, clipEditorRoute, EMPTY_GROUP_NOTICE, isActiveTab, pickGroup, route, settleType } from './audio-list'
+import { addClipRoutes, clipDetail, clipEditorRoute, EMPTY_GROUP_NOTICE, isActiveTab, pickGroup, settleType } from './voice-library'
 
 describe('clip editor by upload_type', () => {
   it.each([
@@ -75,10 +75,6 @@ describe('add buttons of the voice library', () => {
   ])('%s', (_n, opt, current, query) => {
     const r = addClipRoutes(opt as Record<string, string>, current)
     expect(r).toEqual({ file: `/live/addfile?${query}`, text: `/live/addtext?${query}`, record: `/live/addrecord?${query}` })
-  })
-
-  it('encodes each value once, also values that came encoded in the route', () => {
-    expect(route('live/x', [['a', 'b&c=d'], ['e', '%E4%B8%AD'], ['f', '%zz']])).toBe('/live/x?a=b%26c%3Dd&e=%E4%B8%AD&f=%25zz')
   })
 })
 

@@ -1,10 +1,10 @@
 /**
- * The `v-model` of the voice form rows: the row's native field binds `field` with its own
+ * The `v-model` of the form rows: the row's native field binds `field` with its own
  * `v-model`, so it keeps the browser field's input handling (text being composed is not sent).
  */
 import { defineComponent } from 'vue'
 
-export const voiceModel = defineComponent({
+export const rowModel = defineComponent({
   props: {
     modelValue: { type: String, default: '' },
   },

@@ -1,9 +1,9 @@
 /**
- * Answers of the text-to-speech, live product and phone-number pages, and the readers that take
- * what the pages hold from them.
+ * Answers of the text-to-speech pages (the voice chooser and the synthesis form), and the readers
+ * that take what the pages hold from them.
  */
 import type { ServerAnswer } from '@/app'
-import { isRecord, textOf } from '@/app/helpers'
+import { isRecord, readRows, textOf } from '@/app/helpers'
 import type { VoiceListAnswer as ClipListAnswer } from './audio-types'
 import type { SavedVoice } from './tts'
 
@@ -32,16 +32,14 @@ export interface SynthesisAnswer extends ServerAnswer {
   ttsnum?: unknown
 }
 
-const text = textOf
-
 const voiceRow = (r: Record<string, unknown>): TtsVoice => ({
   id: Number(r.id) || 0,
-  name: text(r.name),
-  url: text(r.url),
-  tags: Array.isArray(r.tags) ? r.tags.map(text).filter(Boolean) : [],
+  name: textOf(r.name),
+  url: textOf(r.url),
+  tags: Array.isArray(r.tags) ? r.tags.map(textOf).filter(Boolean) : [],
   mids: Array.isArray(r.mids) ? r.mids.map(Number).filter(Number.isFinite) : [],
   pt: Number(r.pt) || 0,
-  vid: text(r.vid),
+  vid: textOf(r.vid),
 })
 
 export const readVoices = (res: VoiceListAnswer): TtsVoice[] | null => readRows(res, voiceRow)
@@ -62,25 +60,5 @@ export interface LoadedClip {
 export function readLoadedClip(info: unknown): LoadedClip | null {
   if (!isRecord(info)) return null
   const n = Number(info.audiotime)
-  return { name: text(info.name), content: text(info.content), type: text(info.type) || '0', url: text(info.url), filename: text(info.filename), audiotime: Number.isFinite(n) ? n : 0 }
+  return { name: textOf(info.name), content: textOf(info.content), type: textOf(info.type) || '0', url: textOf(info.url), filename: textOf(info.filename), audiotime: Number.isFinite(n) ? n : 0 }
 }
-
-export interface ProductRow {
-  id: number
-  name: string
-  status: number
-}
-
-export interface TelRow {
-  id: number
-  name: string
-  tel: string
-}
-
-export function readRows<R>(res: ServerAnswer & { data?: unknown }, pick: (r: Record<string, unknown>) => R): R[] | null {
-  if (!Array.isArray(res.data)) return res.status === 0 ? null : []
-  return res.data.filter(isRecord).map(pick)
-}
-
-export const productRow = (r: Record<string, unknown>): ProductRow => ({ id: Number(r.id) || 0, name: text(r.name), status: Number(r.status) || 0 })
-export const telRow = (r: Record<string, unknown>): TelRow => ({ id: Number(r.id) || 0, name: text(r.name), tel: text(r.tel) })
