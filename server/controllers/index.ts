@@ -14,6 +14,9 @@ import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
+import { accountStore } from '../store/accounts'
+import { walletStore } from '../store/wallet'
+import { payOrderStore } from '../store/payorders'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -27,8 +30,10 @@ import { liveTelController } from './live-tel'
 import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
 import { uploadController } from './upload'
+import { accountsController } from './accounts'
+import { payController } from './pay'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, accountStore, walletStore, payOrderStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -44,6 +49,8 @@ export const controllers: readonly ServerModule[] = [
   liveProductController,
   liveTelController,
   uploadController,
+  accountsController,
+  payController,
 ]
 
 /** Every module the server registers, stores first. */

@@ -66,5 +66,5 @@ export function createRateLimiter(limit: Limit, now: () => number = Date.now): R
 /** "15分钟" / "60秒": how long to wait, for a refusal's message. */
 export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000))
-  return s >= 60 ? `${Math.ceil(s / 60)}分钟` : `${s}秒`
+  return s > 60 ? `${Math.ceil(s / 60)}分钟` : `${s}秒`
 }

@@ -9,7 +9,7 @@
  */
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
-import type { DB } from '../db'
+import { transact, type DB, type Module } from '../db'
 
 const V1 = `
 CREATE TABLE IF NOT EXISTS member_account (
@@ -18,6 +18,7 @@ CREATE TABLE IF NOT EXISTS member_account (
   pwhash TEXT NOT NULL,
   salt TEXT NOT NULL,
   pid INTEGER NOT NULL DEFAULT 0,
+  regdata TEXT NOT NULL DEFAULT '{}',
   createtime INTEGER NOT NULL,
   pwtime INTEGER NOT NULL
 );
@@ -45,9 +46,9 @@ CREATE TABLE IF NOT EXISTS bind_token (
 `
 
 /** Comes after the core tables and the merchants' store (a link names a merchant). */
-export const accountStore = {
+export const accountStore: Module = {
   name: 'account-store',
-  migrations: [V1] as const,
+  migrations: [V1],
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -90,6 +91,8 @@ export interface AccountRow {
   pwhash: string
   salt: string
   pid: number
+  /** The registration's own fields, label → value, as JSON text. */
+  regdata: string
   createtime: number
   pwtime: number
 }
@@ -116,16 +119,24 @@ export type CreateResult = { mid: number } | { taken: true }
  * A new member with an account. A phone number that a member already has (with an account or
  * without) is taken: its owner resets the password instead.
  */
-export async function createAccount(db: DB, a: { tel: string; pwd: string; pid?: number; nickname?: string }, now = nowSeconds()): Promise<CreateResult> {
+export async function createAccount(db: DB, a: { tel: string; pwd: string; pid?: number; nickname?: string; regdata?: Record<string, unknown> }, now = nowSeconds()): Promise<CreateResult> {
   const hash = await hashPassword(a.pwd)
-  const tx = db.transaction((): CreateResult => {
+  return transact(db, (): CreateResult => {
     if (accountByTel(db, a.tel) || memberByTel(db, a.tel)) return { taken: true }
     const nickname = a.nickname || '用户' + a.tel.slice(-4)
     const mid = Number(db.prepare('INSERT INTO member (nickname, headimg, tel, createtime) VALUES (?, ?, ?, ?)').run(nickname, '', a.tel, now).lastInsertRowid)
-    db.prepare('INSERT INTO member_account (mid, tel, pwhash, salt, pid, createtime, pwtime) VALUES (?, ?, ?, ?, ?, ?, ?)').run(mid, a.tel, hash.pwhash, hash.salt, a.pid ?? 0, now, now)
+    db.prepare('INSERT INTO member_account (mid, tel, pwhash, salt, pid, regdata, createtime, pwtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+      mid,
+      a.tel,
+      hash.pwhash,
+      hash.salt,
+      a.pid ?? 0,
+      JSON.stringify(a.regdata ?? {}),
+      now,
+      now,
+    )
     return { mid }
   })
-  return tx.immediate()
 }
 
 /**
@@ -134,7 +145,7 @@ export async function createAccount(db: DB, a: { tel: string; pwd: string; pid?:
  */
 export async function setPassword(db: DB, tel: string, pwd: string, now = nowSeconds()): Promise<number | null> {
   const hash = await hashPassword(pwd)
-  const tx = db.transaction((): number | null => {
+  return transact(db, (): number | null => {
     const account = accountByTel(db, tel)
     if (account) {
       db.prepare('UPDATE member_account SET pwhash = ?, salt = ?, pwtime = ? WHERE mid = ?').run(hash.pwhash, hash.salt, now, account.mid)
@@ -145,7 +156,20 @@ export async function setPassword(db: DB, tel: string, pwd: string, now = nowSec
     db.prepare('INSERT INTO member_account (mid, tel, pwhash, salt, pid, createtime, pwtime) VALUES (?, ?, ?, ?, 0, ?, ?)').run(member.id, tel, hash.pwhash, hash.salt, now, now)
     return member.id
   })
-  return tx.immediate()
+}
+
+/**
+ * Gives the member the phone number (and their account's login with it). Refused when another
+ * member has the number.
+ */
+export function setMemberTel(db: DB, mid: number, tel: string): boolean {
+  return transact(db, () => {
+    const other = db.prepare('SELECT 1 FROM member WHERE tel = ? AND id != ? UNION SELECT 1 FROM member_account WHERE tel = ? AND mid != ?').get(tel, mid, tel, mid)
+    if (other) return false
+    db.prepare('UPDATE member SET tel = ? WHERE id = ?').run(tel, mid)
+    db.prepare('UPDATE member_account SET tel = ? WHERE mid = ?').run(tel, mid)
+    return true
+  })
 }
 
 /* ---------- SMS codes ---------- */
@@ -164,11 +188,11 @@ const codeDigest = (tel: string, purpose: string, code: string) => digest(`${tel
 /** A new six-digit code for the phone; earlier codes of the same purpose stop being good. */
 export function issueSmsCode(db: DB, tel: string, purpose: SmsPurpose, now = nowSeconds()): string {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  db.transaction(() => {
+  transact(db, () => {
     db.prepare('UPDATE sms_code SET usedtime = ? WHERE tel = ? AND purpose = ? AND usedtime = 0').run(now, tel, purpose)
     db.prepare('DELETE FROM sms_code WHERE expires < ?').run(now - 86400)
     db.prepare('INSERT INTO sms_code (tel, purpose, codehash, expires, createtime) VALUES (?, ?, ?, ?, ?)').run(tel, purpose, codeDigest(tel, purpose, code).toString('hex'), now + SMS_TTL, now)
-  })()
+  })
   return code
 }
 
@@ -182,7 +206,7 @@ export const SMS_CHECK_MSG: Record<Exclude<SmsCheck, 'ok'>, string> = {
 
 /** Checks a code against the newest one sent for the purpose; a good code is used up. */
 export function checkSmsCode(db: DB, tel: string, purpose: SmsPurpose, code: string, now = nowSeconds()): SmsCheck {
-  return db.transaction((): SmsCheck => {
+  return transact(db, (): SmsCheck => {
     const row = db.prepare('SELECT id, codehash, expires, attempts FROM sms_code WHERE tel = ? AND purpose = ? AND usedtime = 0 ORDER BY id DESC LIMIT 1').get(tel, purpose) as
       | { id: number; codehash: string; expires: number; attempts: number }
       | undefined
@@ -195,7 +219,7 @@ export function checkSmsCode(db: DB, tel: string, purpose: SmsPurpose, code: str
     }
     db.prepare('UPDATE sms_code SET usedtime = ? WHERE id = ?').run(now, row.id)
     return 'ok'
-  }).immediate()
+  })
 }
 
 /* ---------- administrator binding links ---------- */
@@ -224,7 +248,7 @@ export type BindResult = { ok: true; already: boolean } | { ok: false; msg: stri
  */
 export function redeemBindToken(db: DB, r: { bid: number; token: string; mid: number; tel: string }, now = nowSeconds()): BindResult {
   if (!TOKEN.test(r.token)) return { ok: false, msg: '绑定链接无效' }
-  return db.transaction((): BindResult => {
+  return transact(db, (): BindResult => {
     const row = db.prepare('SELECT bid, tel, expires, usedtime FROM bind_token WHERE tokenhash = ?').get(tokenDigest(r.token)) as
       | { bid: number; tel: string; expires: number; usedtime: number }
       | undefined
@@ -236,5 +260,5 @@ export function redeemBindToken(db: DB, r: { bid: number; token: string; mid: nu
     db.prepare('UPDATE bind_token SET usedtime = ?, used_by = ? WHERE tokenhash = ? AND usedtime = 0').run(now, r.mid, tokenDigest(r.token))
     db.prepare('INSERT INTO business_admin (bid, mid) VALUES (?, ?)').run(r.bid, r.mid)
     return { ok: true, already: false }
-  }).immediate()
+  })
 }

@@ -8,7 +8,7 @@
  * as the balance debit or the payment notice, and a second pay of a paid order moves nothing.
  */
 import crypto from 'node:crypto'
-import type { DB } from '../db'
+import type { DB, Module } from '../db'
 import { debitBalance } from './wallet'
 
 const V1 = `
@@ -23,12 +23,19 @@ CREATE TABLE IF NOT EXISTS pay_order (
 CREATE INDEX IF NOT EXISTS pay_order_ref ON pay_order (kind, ref_id);
 `
 
-const V2 = `
-ALTER TABLE pay_order ADD COLUMN title TEXT NOT NULL DEFAULT '';
-ALTER TABLE pay_order ADD COLUMN ordernum TEXT NOT NULL DEFAULT '';
-ALTER TABLE pay_order ADD COLUMN paytype TEXT NOT NULL DEFAULT '';
-ALTER TABLE pay_order ADD COLUMN paytime INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE pay_order ADD COLUMN createtime INTEGER NOT NULL DEFAULT 0;
+/** Columns a pay order gained after its first form; each added only where it is missing. */
+const V2_COLUMNS: Array<[string, string]> = [
+  ['title', "TEXT NOT NULL DEFAULT ''"],
+  ['ordernum', "TEXT NOT NULL DEFAULT ''"],
+  ['paytype', "TEXT NOT NULL DEFAULT ''"],
+  ['paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['createtime', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+const V2 = (db: DB) => {
+  const have = new Set((db.prepare('PRAGMA table_info(pay_order)').all() as Array<{ name: string }>).map((c) => c.name))
+  for (const [name, type] of V2_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE pay_order ADD COLUMN ${name} ${type}`)
+  db.exec(`
 CREATE INDEX IF NOT EXISTS pay_order_mid ON pay_order (mid, id);
 CREATE TABLE IF NOT EXISTS pay_attempt (
   nonce TEXT PRIMARY KEY,
@@ -36,12 +43,12 @@ CREATE TABLE IF NOT EXISTS pay_attempt (
   mid INTEGER NOT NULL,
   createtime INTEGER NOT NULL,
   usedtime INTEGER NOT NULL DEFAULT 0
-);
-`
+);`)
+}
 
-export const payOrderStore = {
+export const payOrderStore: Module = {
   name: 'payorder-store',
-  migrations: [V1, V2] as const,
+  migrations: [V1, V2],
 }
 
 export const PAY_UNPAID = 0

@@ -4,7 +4,7 @@
  * and the record it pays stand or fall together; a debit never takes a balance below zero (the
  * table refuses it as well).
  */
-import { DEMO_MEMBER_ID, type DB } from '../db'
+import { DEMO_MEMBER_ID, type DB, type Module } from '../db'
 
 const V1 = `
 CREATE TABLE IF NOT EXISTS member_wallet (
@@ -16,10 +16,10 @@ CREATE TABLE IF NOT EXISTS member_wallet (
 /** The demo member starts with 200.00 to pay with. */
 export const DEMO_BALANCE_CENTS = 20000
 
-export const walletStore = {
+export const walletStore: Module = {
   name: 'wallet-store',
-  migrations: [V1] as const,
-  seed(db: DB) {
+  migrations: [V1],
+  seed(db) {
     db.prepare('INSERT OR IGNORE INTO member_wallet (mid, money_cents) VALUES (?, ?)').run(DEMO_MEMBER_ID, DEMO_BALANCE_CENTS)
   },
 }

@@ -5,8 +5,10 @@
  * forwarded page must be one of the app's pages or an activity, and an address to show must be
  * http(s) (never `javascript:`, `file:`, `data:`, `intent:` or the like).
  */
+import { decoded } from '@/app/helpers'
+import { has, type RouteOptions } from '@/app/route'
 import { isWebAddress } from '@/runtime/web-address'
-import { optionText, routeTarget } from './home'
+import { routeTarget } from './home'
 
 export type WebViewPlan =
   | { kind: 'topath'; target: string }
@@ -21,30 +23,27 @@ export const NO_ADDRESS = '缺少网页地址'
 export const BAD_ADDRESS = '无法打开此网页地址'
 export const BAD_TARGET = '无法打开此页面'
 
-type Options = Record<string, string | undefined>
-
-const given = (opt: Options, key: string) => opt[key] !== undefined && opt[key] !== ''
 
 /**
  * The address of a route `url`: as it stands when it already is an address (its own escapes kept),
  * else decoded once (an encoded address); only http(s).
  */
-export function showPlan(opt: Options): WebViewPlan {
-  if (!given(opt, 'url')) return { kind: 'error', msg: NO_ADDRESS }
+export function showPlan(opt: RouteOptions): WebViewPlan {
+  if (!has(opt, 'url')) return { kind: 'error', msg: NO_ADDRESS }
   const raw = String(opt.url).trim()
-  const url = /^https?:\/\//i.test(raw) ? raw : optionText(raw).trim()
+  const url = /^https?:\/\//i.test(raw) ? raw : decoded(raw).trim()
   return isWebAddress(url) ? { kind: 'show', url } : { kind: 'error', msg: BAD_ADDRESS }
 }
 
 /** The plan of `pages/index/webView`, by the precedence of its route options. */
-export function webViewPlan(opt: Options): WebViewPlan {
-  if (given(opt, 'topath')) {
+export function webViewPlan(opt: RouteOptions): WebViewPlan {
+  if (has(opt, 'topath')) {
     const target = routeTarget(opt.topath)
     return target ? { kind: 'topath', target } : { kind: 'error', msg: BAD_TARGET }
   }
-  if (given(opt, 'toact')) return { kind: 'toact', id: optionText(opt.toact).trim() }
-  if (optionText(opt.half).trim() === '1' && given(opt, 'sid') && given(opt, 'actid')) {
-    return { kind: 'half', sid: optionText(opt.sid), actid: optionText(opt.actid) }
+  if (has(opt, 'toact')) return { kind: 'toact', id: decoded(opt.toact!).trim() }
+  if (decoded(opt.half ?? '').trim() === '1' && has(opt, 'sid') && has(opt, 'actid')) {
+    return { kind: 'half', sid: decoded(opt.sid!), actid: decoded(opt.actid!) }
   }
   return showPlan(opt)
 }
