@@ -28,7 +28,7 @@ export const BAD_TARGET = '无法打开此页面'
  * The address of a route `url`: as it stands when it already is an address (its own escapes kept),
  * else decoded once (an encoded address); only http(s).
  */
-export function showPlan(opt: RouteOptions): WebViewPlan {
+export function showPlan(opt: RouteOptions): Extract<WebViewPlan, { kind: 'show' | 'error' }> {
   if (!has(opt, 'url')) return { kind: 'error', msg: NO_ADDRESS }
   const raw = String(opt.url).trim()
   const url = /^https?:\/\//i.test(raw) ? raw : decoded(raw).trim()
