@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { topWindow } from './helpers'
-import { browserPage, calls, closeModals, consoleLog, openBrowserAt, openConsole, waitForConsole } from './console'
+import { browserPage, calls, closeModals, consoleFrame, consoleLog, openBrowserAt, openConsole, raiseControl, seededScene, tapCamera, waitForConsole } from './console'
 
 const panel = (page: Page) => topWindow(page).getByTestId('ctrl-console')
 
@@ -77,5 +77,53 @@ test.describe('live console browser, tried as a hostile page', () => {
     // The first run still asks for products: it was never stopped.
     const asked = calls(log, 'showproduct2').length
     await expect.poll(async () => calls(await consoleLog(page, first.room), 'showproduct2').length, { timeout: 8000 }).toBeGreaterThan(asked)
+  })
+
+  test('a comment past the address limit is cut before encoding, logged, and the app matches what came', async ({ page }) => {
+    test.setTimeout(90000)
+    const name = '样例控制台·简单模式'
+    const scene = await seededScene(page, name)
+    const room = 'cut' + Date.now().toString(36)
+    const url = new URL(scene.url)
+    url.searchParams.set('room', room)
+    url.searchParams.set('pace', '600000')
+    const runData = await openBrowserAt(page, name, url.href)
+    const rule = (runData.keywords as Array<{ keywords: string[]; pptype: number; reply_text: string[] }>).find((r) => r.pptype !== 1 && r.reply_text.length > 0 && r.keywords[0])!
+    await waitForConsole(page)
+    await tapCamera(page)
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest', 'CTRL-start']) await raiseControl(page, n)
+    await closeModals(page)
+    await expect.poll(async () => calls(await consoleLog(page, room), 'start').length, { timeout: 8000 }).toBe(1)
+    const comments = async () => Number(await browserPage(page).locator('.browser-page').getAttribute('data-comments'))
+    const before = await comments()
+
+    const long = rule.keywords[0] + '好'.repeat(2500)
+    await consoleFrame(page, room).evaluate((text) => (window as any).sampleConsole.addComment(text), long)
+    await expect.poll(comments, { timeout: 5000 }).toBe(before + 1)
+    await expect.poll(async () => calls(await consoleLog(page, room), 'reply_keywords_text').length, { timeout: 5000 }).toBeGreaterThan(0)
+    const log = await consoleLog(page, room)
+    const cut = log.find((e) => e.kind === 'script' && e.name === 'cut')!
+    expect(cut.args.slice(0, 2)).toEqual(['reply', Array.from(long).length])
+    const kept = Number(cut.args[2])
+    expect(kept).toBeGreaterThan(1500)
+    expect(kept).toBeLessThan(Array.from(long).length)
+    const reported = log.filter((e) => e.kind === 'report' && e.name === 'reply').map((e) => String(e.args[0]))
+    expect(reported).toContain(Array.from(long).slice(0, kept).join(''))
+  })
+
+  test('one 44 px bar holds the buttons, and the console window starts right under it', async ({ page }) => {
+    test.setTimeout(60000)
+    await openConsole(page, '样例控制台·普通直播')
+    const browser = browserPage(page)
+    await expect(browser.locator('.title-bar')).toHaveCount(0)
+    const bar = browser.locator('.browser-bar')
+    for (const op of ['home', 'camera', 'desktop']) await expect(bar.locator(`[data-op="${op}"]`)).toBeVisible()
+    await expect(bar).toContainText('直播控制台')
+    const shell = (await browser.boundingBox())!
+    const box = (await bar.boundingBox())!
+    expect(Math.round(box.y - shell.y)).toBe(0)
+    expect(Math.round(box.height)).toBe(44)
+    const frame = (await page.locator('iframe.webview-frame').boundingBox())!
+    expect(Math.round(frame.y - shell.y)).toBe(44)
   })
 })

@@ -24,7 +24,7 @@ export type { UploadCtx }
 export interface ServerTimeouts {
   /** Whole request, headers and body, in ms: a request not received by then is answered 408 and its connection closed. */
   request: number
-  /** A connection with nothing sent or received for this long (ms) is closed. */
+  /** A connection with nothing sent or received for this long (ms) is closed (longer than `request`, so a stalled request is answered first). */
   idle: number
   /** How long (ms) an idle kept-alive connection waits for its next request. */
   keepAlive: number
@@ -32,7 +32,7 @@ export interface ServerTimeouts {
   checkEvery: number
 }
 
-export const DEFAULT_TIMEOUTS: ServerTimeouts = { request: 30_000, idle: 30_000, keepAlive: 5_000, checkEvery: 1_000 }
+export const DEFAULT_TIMEOUTS: ServerTimeouts = { request: 30_000, idle: 35_000, keepAlive: 5_000, checkEvery: 1_000 }
 
 /** How many uploads may be received at once by default; past it an upload is refused with HTTP 503. */
 export const DEFAULT_MAX_UPLOADS = 8
@@ -168,7 +168,8 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
-    http: { connectionsCheckingInterval: timeouts.checkEvery },
+    // The request time-out holds only when the server is made with it and a headers time-out no longer than it.
+    http: { requestTimeout: timeouts.request, headersTimeout: timeouts.request, connectionsCheckingInterval: timeouts.checkEvery },
   })
 
   await fastify.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20 } })

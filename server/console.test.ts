@@ -8,7 +8,7 @@ import { answerScript, consolePageScript } from './console/script-server'
 import { loadScriptSigner, signerFromKey } from './console/signing'
 import { verifyScript } from '../src/pages/browser/script-verify'
 import { SAMPLE_SCENES } from './controllers/sample-console'
-import { PAGE_FUNCTIONS } from './console/pages'
+import { PAGE_FUNCTIONS, ROOM_SCRIPT } from './console/pages'
 
 const SELLER = 'w'.repeat(32)
 const srv = useTestServer('tavrel-console-', { [SELLER]: 1 })
@@ -83,7 +83,6 @@ describe('console log', () => {
     ['a bad room', { room: '../x', entries: [] }],
     ['an unknown kind', { room: 'log-c', entries: [{ kind: 'call', name: 'a' }, { kind: 'drop table', name: 'b' }] }],
     ['a name that is no text', { room: 'log-c', entries: [{ kind: 'call', name: 5 }] }],
-    ['oversized arguments', { room: 'log-c', entries: [{ kind: 'call', name: 'a', args: ['x'.repeat(5000)] }] }],
   ])('refuse %s and save nothing of the batch', async (_n, payload) => {
     const res = await post(payload)
     expect(res.statusCode).toBe(400)
@@ -91,8 +90,87 @@ describe('console log', () => {
     expect((await inject({ method: 'GET', url: '/console/log?room=log-c' })).json().entries).toEqual([])
   })
 
+  it('an entry over its size is cut to fit and kept, with the rest of its batch', async () => {
+    const at = Date.now()
+    const entries = [
+      { kind: 'comment', name: 'viewer', args: ['前'], at },
+      { kind: 'comment', name: 'viewer', args: ['长'.repeat(5000), 'after'], at },
+      { kind: 'call', name: 'n'.repeat(200), args: ['DEEP'], at },
+      { kind: 'comment', name: 'viewer', args: ['后'], at },
+    ]
+    // An argument nested past what can be written back (sent as text: this side cannot write it either).
+    const payload = JSON.stringify({ room: 'log-d', entries }).replace('"DEEP"', '['.repeat(20000) + '1' + ']'.repeat(20000))
+    const res = await inject({ method: 'POST', url: '/console/log', headers: { 'content-type': 'application/json' }, payload })
+    expect(res.json()).toEqual({ status: 1, saved: 4, cut: 2 })
+    const saved = (await inject({ method: 'GET', url: '/console/log?room=log-d' })).json().entries as Array<{ name: string; args: unknown[] }>
+    expect(saved.map((e) => e.args[0])).toEqual(['前', expect.stringMatching(/^长+…$/), '…', '后'])
+    expect(JSON.stringify(saved[1]!.args).length).toBeLessThanOrEqual(4000)
+    expect(saved[1]!.args).toHaveLength(1)
+    expect(saved[2]!.name).toHaveLength(80)
+  })
+
   it.each(['/console/log', '/console/log?room=a%20b', '/console/log?room=a&since=-1'])('refuse reading %s', async (url) => {
     expect((await inject({ method: 'GET', url })).statusCode).toBe(400)
+  })
+})
+
+describe('the room page sending its log', () => {
+  /** The room script in a page of its own: a fake clock, timers run by hand, and `fetch` answering as told. */
+  function roomPage(answers: Array<'network' | number>) {
+    let now = 1_000_000
+    const ticks: Array<() => void> = []
+    const posts: Array<Array<{ kind: string; args: unknown[] }>> = []
+    const element = () => ({ textContent: '', childNodes: [], appendChild() {}, removeChild() {}, addEventListener() {}, setAttribute() {}, classList: { toggle() {} }, style: {} })
+    const config = { ...element(), textContent: JSON.stringify({ room: 'r', pace: 1000, limit: 0, comments: ['x'], pt: 1, products: [] }) }
+    const window: Record<string, any> = { addEventListener() {} }
+    vm.runInNewContext(ROOM_SCRIPT, {
+      window,
+      document: { getElementById: (id: string) => (id === 'console-config' ? config : element()), createElement: element, querySelectorAll: () => [] },
+      setInterval: (fn: () => void) => ticks.push(fn),
+      setTimeout: () => 0,
+      Date: { now: () => now },
+      console: { error() {} },
+      fetch: (_url: string, init: { body: string }) => {
+        posts.push(JSON.parse(init.body).entries)
+        const a = answers.shift() ?? 200
+        return a === 'network' ? Promise.reject(new TypeError('network')) : Promise.resolve({ ok: a < 300, status: a })
+      },
+    })
+    const settle = () => new Promise((r) => setImmediate(r))
+    return {
+      log: (text: string) => window.sampleConsole.log('comment', 'viewer', [text]),
+      async tick(ms = 300) {
+        now += ms
+        ticks.forEach((t) => t())
+        await settle()
+      },
+      posts,
+    }
+  }
+
+  it.each([['network' as const], [500], [503]])('sends a batch again, in order, after it failed (%s)', async (failure) => {
+    const page = roomPage([failure])
+    page.log('一')
+    page.log('二')
+    await page.tick()
+    page.log('三')
+    expect(page.posts).toHaveLength(1)
+    // Not again at once: it waits a while, then the failed entries go first.
+    await page.tick(100)
+    expect(page.posts).toHaveLength(1)
+    await page.tick(1000)
+    expect(page.posts.map((b) => b.map((e) => e.args[0]))).toEqual([['一', '二'], ['一', '二', '三']])
+    await page.tick(1000)
+    expect(page.posts).toHaveLength(2)
+  })
+
+  it('drops a batch the server refuses as it stands, and goes on with the next', async () => {
+    const page = roomPage([400])
+    page.log('坏')
+    await page.tick()
+    page.log('好')
+    await page.tick()
+    expect(page.posts.map((b) => b.map((e) => e.args[0]))).toEqual([['坏'], ['好']])
   })
 })
 

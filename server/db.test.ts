@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, rebuildTable, transact, type Module } from './db'
 import { modules } from './controllers'
+import { DEMO_PAGE_ID } from './controllers/design-block'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-db-'))
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
@@ -47,8 +48,10 @@ describe('a data folder of the build before schema versions', () => {
     expect(db.prepare('SELECT bid, mid FROM business_admin').all()).toEqual([{ bid: 1, mid: 1 }])
     expect(count(db, 'SELECT COUNT(*) AS n FROM member')).toBe(2)
     expect(count(db, 'SELECT COUNT(*) AS n FROM business')).toBe(3)
-    // The tables the fixture left empty were seeded by that build: they stay empty.
-    expect(count(db, 'SELECT COUNT(*) AS n FROM design_page')).toBe(0)
+    // The tables the fixture left empty were seeded by that build: they stay empty, but for the
+    // demo page of the block kinds, which a module new since that build seeds.
+    expect(count(db, `SELECT COUNT(*) AS n FROM design_page WHERE id != ${DEMO_PAGE_ID}`)).toBe(0)
+    expect(count(db, `SELECT COUNT(*) AS n FROM design_page WHERE id = ${DEMO_PAGE_ID}`)).toBe(1)
   })
 
   it('opens again without running a step twice', () => {

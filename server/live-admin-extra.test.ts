@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { useTestServer } from './test/test-server'
 
 const seller = 's'.repeat(32) // the demo seller, member 1
@@ -53,12 +54,26 @@ describe('voices and synthesis', { timeout: 90000 }, () => {
     srv.db.prepare('UPDATE live_tts_quota SET ttsnum = 20 WHERE mid = 1').run()
   })
 
+  it('speaks off the request thread: the server answers others while a long text is synthesised', async () => {
+    const cloud = (await call(seller, 'voicelist', { pagenum: 1, type: '云端合成' })).data[0]
+    const delay = monitorEventLoopDelay({ resolution: 10 })
+    delay.enable()
+    const started = performance.now()
+    const res = await call(seller, 'alivoice', { id: cloud.id, text: '今天直播间的价格非常优惠，'.repeat(23) })
+    const took = performance.now() - started
+    delay.disable()
+    expect(res).toMatchObject({ status: 1 })
+    // Held on this thread, the longest stall would be the whole synthesis.
+    expect(delay.max / 1e6).toBeLessThan(took / 4)
+  })
+
   it.each([
     ['a phone voice', { id: 1, text: '你好' }],
     ['no text', { id: 4, text: '  ' }],
     ['a value out of range', { id: 4, ysnum: 501, text: '你好' }],
     ['a fractional value', { id: 4, ylnum: '2.5', text: '你好' }],
     ['no such voice', { id: 999, text: '你好' }],
+    ['a text of 301 characters', { id: 4, text: '字'.repeat(301) }],
     ['an id with a blank', { id: ' 4', text: '你好' }],
     ['a value with a blank', { id: 4, ysnum: ' 5', text: '你好' }],
   ])('refuses %s', async (_n, p) => {
@@ -122,6 +137,32 @@ describe('authorised phone numbers', () => {
   ])('refuses %s', async (_n, action, p) => {
     const fill = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, v === 'S1' ? sceneOf(1) : v === 'S2' ? sceneOf(2) : v]))
     expect(await call(seller, action, fill(p))).toMatchObject({ status: 0 })
+  })
+
+  it.each([
+    ['12', '手机号应为3-15位数字'],
+    ['1'.repeat(16), '手机号应为3-15位数字'],
+    ['138 0000', '手机号只能填写数字'],
+    ['1380000abcd', '手机号只能填写数字'],
+    ['123', null],
+    ['1'.repeat(15), null],
+  ])('a number %s: %s', async (tel, msg) => {
+    const res = await call(seller, 'addtel', { info: { name: '号码', tel } })
+    expect(res).toEqual(msg ? { status: 0, msg } : { status: 1, msg: '保存成功' })
+  })
+
+  it('a name limit counts characters: 30 outside the basic plane are taken, 31 are not', async () => {
+    expect(await call(seller, 'addtel', { info: { name: '😀'.repeat(30), tel: '13700009999' } })).toMatchObject({ status: 1 })
+    expect(await call(seller, 'addtel', { info: { name: '😀'.repeat(31), tel: '13700009999' } })).toEqual({ status: 0, msg: '姓名不能超过30个字' })
+  })
+
+  it('a delete from a scene list without its scene (an empty scene_id) is refused and deletes nothing', async () => {
+    const s = sceneOf(1)
+    expect(await call(seller, 'addtel', { info: { name: '授权号', tel: '13722223333', scene_id: s } })).toMatchObject({ status: 1 })
+    const granted = (await call(seller, 'tel', { pagenum: 1, scene_id: s })).data.find((r: { tel: string }) => r.tel === '13722223333')
+    expect(await call(seller, 'teldel', { id: granted.id, scene_id: '' })).toEqual({ status: 0, code: 0, msg: '场景不存在' })
+    expect((await call(seller, 'tel', { pagenum: 1 })).data.some((r: { id: number }) => r.id === granted.id)).toBe(true)
+    expect((await call(seller, 'tel', { pagenum: 1, scene_id: s })).data.some((r: { id: number }) => r.id === granted.id)).toBe(true)
   })
 
   it('a granted number sees the scene among its authorised ones until the scene is deleted', async () => {

@@ -94,6 +94,25 @@ describe('smart reply rules', () => {
   })
 })
 
+describe('deletes from a scene list opened without its scene', () => {
+  it.each([
+    ['a rule', 'keywordsdel'],
+    ['a script', 'scriptdel'],
+  ])('%s: an empty scene_id is refused and the library record stays in every scene', async (what, action) => {
+    const sceneId = await newScene('空场景删除')
+    let id: number
+    if (what === 'a rule') {
+      expect(await call(SELLER, 'addkeywords', { info: rule({ name: '留着', scene_id: sceneId }) })).toMatchObject({ status: 1 })
+      id = (await sceneRules(sceneId)).keyword_ids[0]!
+    } else id = (await addScripts(sceneId, ['留着的脚本']))[0]!
+    for (const scene_id of ['', null]) expect(await call(SELLER, action, { id, scene_id }), String(scene_id)).toEqual({ status: 0, code: 0, msg: '场景不存在' })
+    const held = what === 'a rule' ? (await sceneRules(sceneId)).keyword_ids : await scriptIds(sceneId)
+    expect(held).toContain(id)
+    // Without the key it is the library's delete, as before.
+    expect(await call(SELLER, action, { id })).toMatchObject({ code: 200 })
+  })
+})
+
 describe('live scripts', () => {
   it('drags move a script to the given place; a stale move is refused and changes nothing', async () => {
     const sceneId = await newScene('拖动场景')

@@ -157,6 +157,22 @@ describe('voice groups and clips', () => {
     expect(await call(seller, 'addfile', { info })).toMatchObject({ status: 0, msg })
   })
 
+  it('a clip keeps only the member’s own files of this server, or an outside address', async () => {
+    const theirs = await srv.fastify.inject({ method: 'POST', url: `/?s=/ApiImageupload/uploadaudio/aid/1/platform/app/session_id/${other}`, ...multipart('别人的.wav', wav) })
+    const theirUrl: string = theirs.json().url
+    const mine: string = (await upload('', '我的.wav', wav)).url
+    const save = (sid: string, url: string) => call(sid, 'addfile', { info: { name: '地址检查', url, type: '0' } })
+    const alias = theirUrl.replace('127.0.0.1', 'localhost')
+    for (const url of [theirUrl, new URL(theirUrl).pathname, alias, 'http://127.0.0.1:8080/console/1?room=x']) expect(await save(seller, url), url).toEqual({ status: 0, msg: '只能使用自己上传或合成的语音文件' })
+    expect(await save(other, theirUrl)).toMatchObject({ status: 1 })
+    expect(await save(seller, mine)).toMatchObject({ status: 1 })
+    expect(await save(seller, 'https://cdn.example.com/voice/a.mp3')).toMatchObject({ status: 1 })
+    // The clip editor holds to the same rule; a clip keeps the file it has.
+    const clip = (srv.db.prepare("SELECT id, url FROM live_audio WHERE mid = 1 AND url LIKE '/uploads/audio/demo-%' LIMIT 1").get() as { id: number; url: string })
+    expect(await call(seller, 'editaudio', { info: { id: clip.id, name: '改了', url: theirUrl } })).toMatchObject({ status: 0, msg: '只能使用自己上传或合成的语音文件' })
+    expect(await call(seller, 'editaudio', { info: { id: clip.id, name: '改了', url: 'http://127.0.0.1:8080' + clip.url } })).toMatchObject({ status: 1 })
+  })
+
   it('adds clips to the member’s own scene only, and changes canbreak only within the scene that holds it', async () => {
     const scenes = (mid: number) => (srv.db.prepare('SELECT id FROM live_scene WHERE mid = ? ORDER BY id').all(mid) as Array<{ id: number }>).map((r) => r.id)
     const [holds, lacks] = scenes(1)

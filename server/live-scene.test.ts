@@ -122,6 +122,12 @@ describe('the editor record', () => {
     expect((await call(SELLER, 'addscene', { id }, 'GET')).info).toMatchObject({ name: '改名', pt: 3, ptindex: 3 })
   })
 
+  it('counts a name in characters: 50 outside the basic plane are 50, not 100', async () => {
+    const res = await call(SELLER, 'addscene', { info: sceneInfo({ name: '😀'.repeat(25) + '𠀀'.repeat(25) }) })
+    expect(res).toMatchObject({ status: 1 })
+    expect((await call(SELLER, 'addscene', { id: res.id, type: 0 }, 'GET')).info.name).toBe('😀'.repeat(25) + '𠀀'.repeat(25))
+  })
+
   it('loads a new scene with defaults and the query type', async () => {
     const res = await call(SELLER, 'addscene', { id: 0, type: 5 }, 'GET')
     expect(res.info).toMatchObject({ id: 0, name: '', type: 5, ptindex: 0, replyjg: 60, productjg: 10 })
@@ -131,6 +137,8 @@ describe('the editor record', () => {
     ['a blank name', { name: '   ' }, '请填写场景名称'],
     ['a missing name', { name: undefined }, '请填写场景名称'],
     ['a long name', { name: '长'.repeat(51) }, '场景名称不能超过50个字'],
+    ['a name of 51 characters outside the basic plane', { name: '𠀀'.repeat(51) }, '场景名称不能超过50个字'],
+    ['a name that is a record', { name: { a: [1] } }, '参数name有误'],
     ['replyjg above 300', { replyjg: 305 }],
     ['replyjg off its steps', { replyjg: 7 }],
     ['replyjg below 0', { replyjg: -5 }],

@@ -80,14 +80,14 @@ describe('the cashier', () => {
 
 describe('a paid design page', () => {
   it('asks each member to pay first with one open order, and shows once it is paid', async () => {
-    const first = await srv.call(DEMO, 'ApiIndex/index', { id: 4 }, 'GET')
+    const first = await srv.call(DEMO, 'ApiIndex/index', { id: 5 }, 'GET')
     expect(first).toMatchObject({ status: 2, payorderid: expect.any(Number) })
-    expect((await srv.call(DEMO, 'ApiIndex/index', { id: 4 }, 'GET')).payorderid).toBe(first.payorderid)
-    const other = await srv.call(OTHER, 'ApiIndex/index', { id: 4 }, 'GET')
+    expect((await srv.call(DEMO, 'ApiIndex/index', { id: 5 }, 'GET')).payorderid).toBe(first.payorderid)
+    const other = await srv.call(OTHER, 'ApiIndex/index', { id: 5 }, 'GET')
     expect(other.payorderid).not.toBe(first.payorderid)
-    expect(await srv.call(DEMO, 'ApiPay/pay', { id: first.payorderid }, 'GET')).toMatchObject({ payorder: { money: '9.90', title: '付费内容：会员专享' }, url: '/pages/index/main?id=4' })
+    expect(await srv.call(DEMO, 'ApiPay/pay', { id: first.payorderid }, 'GET')).toMatchObject({ payorder: { money: '9.90', title: '付费内容：会员专享' }, url: '/pages/index/main?id=5' })
     expect((await srv.call(DEMO, 'ApiPay/topay', { id: first.payorderid, typeid: 2 })).status).toBe(2)
-    expect(await srv.call(DEMO, 'ApiIndex/index', { id: 4 }, 'GET')).toMatchObject({ status: 1, pageinfo: { title: '会员专享' } })
-    expect((await srv.call(OTHER, 'ApiIndex/index', { id: 4 }, 'GET')).status).toBe(2)
+    expect(await srv.call(DEMO, 'ApiIndex/index', { id: 5 }, 'GET')).toMatchObject({ status: 1, pageinfo: { title: '会员专享' } })
+    expect((await srv.call(OTHER, 'ApiIndex/index', { id: 5 }, 'GET')).status).toBe(2)
   })
 })

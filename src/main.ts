@@ -84,8 +84,7 @@ function openEntry() {
 configureStack({
   findRow: lookupRoute,
   leaveApp: () => window.history.back(),
-  loadPage: pageLoader,
-  placeholder: () => import('@/components/placeholder-page/placeholder-page.vue'),
+  screens: { load: pageLoader, placeholder: () => import('@/components/placeholder-page/placeholder-page.vue') },
   entryPage: ENTRY_PAGE,
 })
 setAppVersion(packageSettings.versionName)

@@ -20,10 +20,34 @@
   function log(name, args) {
     if (room) room.log('call', name, args)
   }
+  // The app takes addresses of at most this many characters (MAX_TEXT of its window protocol).
+  var MAX_ADDRESS = 16384
+  // Sends one command address; a text too long for it is cut, at a character, before encoding, so
+  // the app gets (and matches) what fits instead of nothing. Answers the text sent.
   function send(action, data) {
-    var url = 'push?action=' + encodeURIComponent(action)
-    if (data !== undefined) url += '&data=' + encodeURIComponent(data)
-    w.location.href = url
+    var head = 'push?action=' + encodeURIComponent(action)
+    if (data === undefined) {
+      w.location.href = head
+      return undefined
+    }
+    var text = String(data)
+    var fits = function (t) {
+      return new URL(head + '&data=' + encodeURIComponent(t), w.location.href).href.length <= MAX_ADDRESS
+    }
+    if (!fits(text)) {
+      var chars = Array.from(text)
+      var lo = 0
+      var hi = chars.length
+      while (lo < hi) {
+        var mid = (lo + hi + 1) >> 1
+        if (fits(chars.slice(0, mid).join(''))) lo = mid
+        else hi = mid - 1
+      }
+      if (room) room.log('script', 'cut', [action, chars.length, lo])
+      text = chars.slice(0, lo).join('')
+    }
+    w.location.href = head + '&data=' + encodeURIComponent(text)
+    return text
   }
   function stored(key, fallback) {
     try {
@@ -59,8 +83,8 @@
           if (!li.getAttribute || li.getAttribute('data-from') !== 'viewer') continue
           var text = textOf(li)
           monitorAdd(text)
-          if (room) room.log('report', 'reply', [text])
-          send('reply', text)
+          var sent = send('reply', text)
+          if (room) room.log('report', 'reply', [sent])
         }
       }
     }).observe(list, { childList: true })

@@ -109,7 +109,8 @@ ${products.length ? `<section><h2>商品列表</h2><ul id="goods-list">${goods}<
 
 /**
  * The room's own script: the viewers' comment stream, the input, product pop-ups and the log.
- * Log entries go to the server in batches so that a flood of comments costs a few requests a second.
+ * Log entries go to the server in batches so that a flood of comments costs a few requests a second;
+ * a batch that fails is sent again.
  */
 export const ROOM_SCRIPT = `;(function () {
   'use strict'
@@ -118,15 +119,54 @@ export const ROOM_SCRIPT = `;(function () {
   var queue = []
   var seq = 0
   var stats = { comments: 0, reported: 0, typed: 0 }
-  function flush() {
-    if (!queue.length) return
-    var entries = queue.splice(0, 500)
-    fetch('/console/log', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ room: config.room, entries: entries }), keepalive: entries.length < 100 })
-      .catch(function (e) { console.error('console log not saved', e) })
-    if (queue.length) flush()
+  // Entries wait here until the server has taken them: a batch that fails goes back to the front
+  // and is sent again, later each time; one batch is on its way at a time, so the order holds.
+  var QUEUE_MAX = 50000
+  var sending = false
+  var failures = 0
+  var retryAt = 0
+  function post(entries, keepalive) {
+    return fetch('/console/log', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ room: config.room, entries: entries }), keepalive: keepalive })
   }
-  setInterval(flush, 300)
-  window.addEventListener('pagehide', flush)
+  function send(force) {
+    if (!queue.length || sending || (!force && Date.now() < retryAt)) return
+    var entries = queue.splice(0, 500)
+    sending = true
+    post(entries, entries.length < 100)
+      .then(function (res) {
+        sending = false
+        if (res.ok) {
+          failures = 0
+          retryAt = 0
+          send(false)
+          return
+        }
+        // A batch the server refuses as it stands is never taken: it is reported, not sent again.
+        if (res.status >= 400 && res.status < 500 && res.status !== 408 && res.status !== 429) {
+          console.error('console log refused', res.status)
+          return
+        }
+        throw new Error('HTTP ' + res.status)
+      })
+      .catch(function (e) {
+        sending = false
+        queue = entries.concat(queue)
+        if (queue.length > QUEUE_MAX) console.error('console log dropped', queue.splice(0, queue.length - QUEUE_MAX).length)
+        failures += 1
+        retryAt = Date.now() + Math.min(10000, 300 * Math.pow(2, failures))
+        console.error('console log not saved, sending again', e)
+      })
+  }
+  function flush() {
+    send(true)
+  }
+  setInterval(function () {
+    send(false)
+  }, 300)
+  // A page going away sends what is left at once, as the browser lets a leaving page.
+  window.addEventListener('pagehide', function () {
+    while (queue.length) post(queue.splice(0, 100), true).catch(function () {})
+  })
   function log(kind, name, args) {
     if (kind === 'report') stats.reported += 1
     queue.push({ kind: String(kind), name: String(name), args: Array.isArray(args) ? args : [], at: Date.now() })

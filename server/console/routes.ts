@@ -40,7 +40,7 @@ export async function registerConsole(fastify: FastifyInstance, opts: ConsoleRou
 
   fastify.post('/console/log', async (req, reply) => {
     const r = writeLog(opts.db, req.body)
-    return r.ok ? { status: 1, saved: r.saved } : reply.code(400).send({ status: 0, msg: r.msg })
+    return r.ok ? { status: 1, saved: r.saved, ...(r.cut ? { cut: r.cut } : {}) } : reply.code(400).send({ status: 0, msg: r.msg })
   })
 
   // A command address that reaches the server (a window without the refusal) must not replace the console.

@@ -8,7 +8,7 @@ import { defaultBusiness, openBusiness } from '../store/business'
 import { id } from '../lib/params'
 import { transact, type DB } from '../db'
 import { createPayOrder, definePayKind, hasPaidFor, openPayOrderFor } from '../store/payorders'
-import { box, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, type DesignColumns, type Item } from '../lib/design-blocks'
+import { box, DEMO_PRODUCTS as products, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, productParams, withOrigin, type DesignPageRow as PageRow, type Item } from '../lib/design-blocks'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
 export const APP_VERSION = '1.0.9'
@@ -17,43 +17,13 @@ export const ADMIN_PAGE_ID = 10
 /** A page whose rich text carries script payloads that the app must never run. */
 export const HOSTILE_PAGE_ID = 3
 
-interface PageRow extends DesignColumns {
-  id: number
-  slot: string
-  price_cents: number
-}
-
-
-const products = [
-  { proid: 101, name: '明前龙井 特级绿茶 250g', pic: IMG + 'prod-1.png', sell_price: '88.00', market_price: '128.00', sales: 326, stock: 58 },
-  { proid: 102, name: '保温随行杯 500ml', pic: IMG + 'prod-2.png', sell_price: '59.90', market_price: '89.00', sales: 1204, stock: 230 },
-  { proid: 103, name: '东北五常大米 5kg', pic: IMG + 'prod-3.png', sell_price: '69.00', market_price: '79.00', sales: 860, stock: 0 },
-  { proid: 104, name: '当季鲜果礼盒', pic: IMG + 'prod-4.png', sell_price: '99.00', market_price: '139.00', sales: 97, stock: 12 },
-  { proid: 105, name: '纯棉短袖T恤', pic: IMG + 'prod-5.png', sell_price: '39.00', market_price: '69.00', sales: 2150, stock: 500 },
-  { proid: 106, name: '鲜花月卡 每周一束', pic: IMG + 'prod-6.png', sell_price: '128.00', market_price: '168.00', sales: 45, stock: 30 },
-].map((p) => ({ id: p.proid, ...p }))
-
-function productParams(style: string, extra: Record<string, unknown> = {}) {
-  return box({
-    style,
-    saleimg: '',
-    showname: 1,
-    showprice: 1,
-    showsales: 1,
-    showcart: 1,
-    cartimg: IMG + 'cart.png',
-    probgcolor: '#ffffff',
-    showbname: 0,
-    showbdistance: 0,
-    showcommission: 0,
-    showstock: 1,
-    showcoupon: 0,
-    moretext: '',
-    morecolor: '#999999',
-    hrefurl: '',
-    ...extra,
-  })
-}
+/** The bottom menu of the app, sent with the home in the site settings (`initdata`). */
+export const TABBAR = [
+  { text: '首页', pagePath: 'pages/index/index', iconPath: IMG + 'menu-shop.png' },
+  { text: '直播', pagePath: 'live/scene', iconPath: IMG + 'menu-live.png' },
+  { text: '探店', pagePath: 'tandian/index', iconPath: IMG + 'menu-visit.png' },
+  { text: '我的', pagePath: 'pagesmy/my/usercenter', iconPath: IMG + 'menu-member.png' },
+]
 
 /** A menu of four icons a row and eight a page, with its `title` above it where one is given. */
 function menuItem(id: string, title: string, data: ReturnType<typeof menuEntry>[]): Item {
@@ -206,18 +176,6 @@ const adminItems: Item[] = [
   { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
 ]
 
-/** Demo picture paths become addresses on this server, as a real server sends them. */
-function withOrigin<T>(v: T, origin: string): T {
-  if (typeof v === 'string') return (v.startsWith(IMG) ? origin + v : v) as T
-  if (Array.isArray(v)) return v.map((x) => withOrigin(x, origin)) as T
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) out[k] = withOrigin(x, origin)
-    return out as T
-  }
-  return v
-}
-
 function designAnswer(row: PageRow, origin: string): Answer {
   return {
     status: 1,
@@ -235,7 +193,7 @@ const DESIGN_V1 = `CREATE TABLE IF NOT EXISTS design_page (
   );`
 
 /** A page that is paid for before it shows (status 2 with the pay order), once per member. */
-export const PAID_PAGE_ID = 4
+export const PAID_PAGE_ID = 5
 export const PAID_PAGE_CENTS = 990
 
 const paidItems: Item[] = [
@@ -265,15 +223,16 @@ function addPaidPage(db: DB) {
 const DESIGN_V2 = (db: DB) => {
   const has = (db.prepare('PRAGMA table_info(design_page)').all() as Array<{ name: string }>).some((c) => c.name === 'price_cents')
   if (!has) db.exec('ALTER TABLE design_page ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0)')
-  if (db.prepare('SELECT 1 FROM design_page LIMIT 1').get()) addPaidPage(db)
+  if (db.prepare("SELECT 1 FROM design_page WHERE slot = 'home' LIMIT 1").get()) addPaidPage(db)
 }
 
 definePayKind('page', { title: '付费页面', next: (order) => `/pages/index/main?id=${order.ref_id}` })
 
 /** The member's pay order for a priced page not paid for yet (the open one, else a new one), or 0. */
-function payFirst(db: DB, mid: number, row: PageRow): number {
-  if (!row.price_cents || hasPaidFor(db, mid, 'page', row.id)) return 0
-  return transact(db, () => openPayOrderFor(db, mid, 'page', row.id)?.id ?? createPayOrder(db, mid, row.price_cents, 'page', row.id, '付费内容：' + row.title))
+function payFirst(db: DB, mid: number, row: PageRow & { price_cents?: number }): number {
+  const price = row.price_cents ?? 0
+  if (!price || hasPaidFor(db, mid, 'page', row.id)) return 0
+  return transact(db, () => openPayOrderFor(db, mid, 'page', row.id)?.id ?? createPayOrder(db, mid, price, 'page', row.id, '付费内容：' + row.title))
 }
 
 function seedDesignPages(db: DB) {
@@ -315,6 +274,7 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
     needlocation: false,
     xixie: false,
     version: APP_VERSION,
+    initdata: { tabbar: withOrigin(TABBAR, ctx.origin) },
     // No newer package exists here, so there is nothing to download.
     iosurl: '',
     androidurl: '',

@@ -9,14 +9,17 @@
 import type { ServerModule } from '../dispatch'
 import { consoleLogStore } from '../console/log'
 import { businessStore } from '../store/business'
+import { payOrderStore } from '../store/payorders'
 import { sceneStore } from '../store/scenes'
+import { shopStore } from '../store/shop'
 import { scriptStore } from '../store/scripts'
 import { telStore } from '../store/tels'
 import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
+import { couponStore } from '../store/coupons'
+import { designExtrasStore } from '../store/design-extras'
 import { accountStore } from '../store/accounts'
 import { walletStore } from '../store/wallet'
-import { payOrderStore } from '../store/payorders'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -29,15 +32,32 @@ import { liveScriptController } from './live-script'
 import { liveTelController } from './live-tel'
 import { liveTtsController } from './live-tts'
 import { sampleConsoleScenes } from './sample-console'
+import { shopController } from './shop'
 import { uploadController } from './upload'
+import { designBlockController } from './design-block'
 import { accountsController } from './accounts'
 import { payController } from './pay'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, accountStore, walletStore, payOrderStore]
+export const stores: readonly ServerModule[] = [
+  businessStore,
+  telStore,
+  sceneStore,
+  voiceStore,
+  scriptStore,
+  uploadStore,
+  consoleLogStore,
+  shopStore,
+  accountStore,
+  walletStore,
+  payOrderStore,
+  couponStore,
+  designExtrasStore,
+]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
   businessController,
+  shopController,
   designController,
   liveAudioController,
   liveSceneController,
@@ -49,6 +69,7 @@ export const controllers: readonly ServerModule[] = [
   liveProductController,
   liveTelController,
   uploadController,
+  designBlockController,
   accountsController,
   payController,
 ]

@@ -27,6 +27,7 @@ import {
   type Params,
 } from '../lib/params'
 import { ownScene } from '../store/scenes'
+import { ownUpload } from '../store/uploads'
 import {
   allOwnClips,
   appendClipsToScene,
@@ -40,6 +41,7 @@ import {
   insertGroups,
   libraryClips,
   libraryGroups,
+  memberClipHasUrl,
   ownClip,
   ownGroup,
   setGroupClips,
@@ -103,21 +105,36 @@ function seedLibrary(db: DB) {
 
 const groupOut = (r: GroupRow) => ({ id: r.id, name: r.name, type: r.type, canbreak: r.canbreak, jianjie: r.jianjie, audionum: r.audionum ?? 0 })
 
-/** An address a clip may keep: one of our uploads, or a web address. */
-function validUrl(url: string): boolean {
-  if (/^\/uploads\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)+$/.test(url) && !url.includes('..')) return true
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)+$/
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+export const NOT_OWN_FILE_MSG = '只能使用自己上传或合成的语音文件'
 
 /** Our own upload addresses are kept without the origin, so they survive a change of address. */
 function storedUrl(ctx: Ctx, url: string): string {
   if (url.startsWith(ctx.origin + '/uploads/')) return url.slice(ctx.origin.length)
   return url
+}
+
+/**
+ * Whether a clip of the member may keep the address (as stored, see `storedUrl`): a file of this
+ * server only when it is the member's (an upload or synthesis of theirs, or a file their clips
+ * keep already), or an outside http(s) address; the refusal's message otherwise.
+ */
+function clipUrlRefusal(ctx: Ctx, url: string): string | null {
+  if (url.startsWith('/')) {
+    if (!UPLOAD_PATH.test(url) || url.includes('..')) return '语音文件地址有误'
+    return ownUpload(ctx.db, ctx.mid, url) || memberClipHasUrl(ctx.db, ctx.mid, url) ? null : NOT_OWN_FILE_MSG
+  }
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return '语音文件地址有误'
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return '语音文件地址有误'
+  // Another address of this server (another name for it, another page of it) is no outside file.
+  const ours = u.origin === ctx.origin || (LOOPBACK.has(u.hostname) && u.pathname.startsWith('/uploads/')) || u.host === new URL(ctx.origin).host
+  return ours ? NOT_OWN_FILE_MSG : null
 }
 
 /** The size of one of our uploads; "" for any other address. */
@@ -154,7 +171,9 @@ function clipInput(ctx: Ctx, info: Params, opts: { keepAudio: boolean; contentKe
   if (f instanceof Refusal) return f.msg
   if (!f.url && !opts.keepAudio) return '请上传语音文件'
   const url = f.url ? storedUrl(ctx, f.url) : ''
-  if (f.url && (f.url.length > 500 || !validUrl(url))) return '语音文件地址有误'
+  if (f.url.length > 500) return '语音文件地址有误'
+  const refusal = url ? clipUrlRefusal(ctx, url) : null
+  if (refusal) return refusal
   const content = opts.contentKey === 'desc' ? f.desc || f.content : f.content
   return { name: f.name, url, filename: f.filename.slice(0, 200), audiotime: f.audiotime, content, type: f.type, canbreak: f.canbreak, upload_type: f.upload_type }
 }

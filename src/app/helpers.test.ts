@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asText, decoded, isBlank, readRows, textOf } from './helpers'
+import { asText, isBlank, readRows, textOf } from './helpers'
 
 describe('small readers', () => {
   it.each<[string, unknown, string, string, boolean]>([
@@ -15,15 +15,6 @@ describe('small readers', () => {
     ['a record', { a: 1 }, '', '[object Object]', false],
   ])('%s as text', (_n, v, strict, loose, blank) => {
     expect([textOf(v), asText(v), isBlank(v)]).toEqual([strict, loose, blank])
-  })
-
-  it.each([
-    ['%E4%B8%AD', '中'],
-    ['a%20b', 'a b'],
-    ['100%', '100%'],
-    ['%E4%B8', '%E4%B8'],
-  ])('decodes %s once, or keeps it', (raw, out) => {
-    expect(decoded(raw)).toBe(out)
   })
 
   it('reads the record rows of a list answer, and tells a refusal from no rows', () => {

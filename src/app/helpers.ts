@@ -18,15 +18,6 @@ export function asText(v: unknown): string {
 /** Nothing, or only spaces. */
 export const isBlank = (v: unknown): boolean => asText(v).trim() === ''
 
-/** A text decoded once; a text that is not valid percent-encoding stays as it is. */
-export function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
-
 /** The outcome of a check: the value to send, or the notice of the first check that failed. */
 export type Checked<T> = { ok: true; value: T } | { ok: false; notice: string }
 
@@ -53,3 +44,9 @@ export function safeColor(v: unknown, fallback = ''): string {
   return HEX.test(c) || FUNC.test(c) || NAMED.test(c) ? c : fallback
 }
 
+
+/** A count (quantity, stock, sales) as a whole number; 0 for anything that is none or below 0. */
+export function countOf(v: unknown): number {
+  const n = Number(textOf(v).trim())
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}

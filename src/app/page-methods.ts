@@ -49,7 +49,7 @@ export const pageMethodsMixin: ComponentOptions = {
   },
   created(this: any) {
     const entry: PageEntry | null = this.$page.entry
-    if (!this.$options.__page || !entry || entry.hooks) return
+    if (!this.$options.__page || !entry || this.$page.record) return
     this.$page.record = this
     const type = this.$.type as { __hooks?: HookLists }
     const lists = (type.__hooks ??= collectHooks(type))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { has, optValue, route } from './route'
+import { decoded, has, optValue, route } from './route'
 
 describe('route options and page addresses', () => {
   it('encodes each value once, also values that came encoded in the route', () => {
@@ -17,5 +17,14 @@ describe('route options and page addresses', () => {
   ])('an option %s', (_n, opt, present, value) => {
     expect(has(opt, 'k')).toBe(present)
     expect(optValue(opt, 'k', 'fb')).toBe(value)
+  })
+
+  it.each([
+    ['%E4%B8%AD', '中'],
+    ['a%20b', 'a b'],
+    ['100%', '100%'],
+    ['%E4%B8', '%E4%B8'],
+  ])('decodes %s once, or keeps it', (raw, out) => {
+    expect(decoded(raw)).toBe(out)
   })
 })

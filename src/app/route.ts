@@ -1,8 +1,18 @@
 /**
  * Route options and page addresses. Options arrive as they stood in the query (still encoded where
- * the opener encoded them); a page address is built from the root with every value encoded once.
+ * the opener encoded them) and are decoded once; a page address is built from the root with every
+ * value encoded once.
  */
-import { asText, decoded } from './helpers'
+import { asText } from './helpers'
+
+/** A text decoded once; a text that is not valid percent-encoding stays as it is. */
+export function decoded(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
 
 export type RouteOptions = Readonly<Record<string, string | undefined>>
 

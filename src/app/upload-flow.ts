@@ -5,6 +5,7 @@
  */
 import { notices } from './notices'
 import { http } from '@/runtime/http'
+import { storage } from '@/runtime/storage'
 import { appState } from './global-data'
 import { commonParams, failCall, normaliseAnswer, type ServerAnswer } from './server'
 import { buildUploadUrl } from './upload'
@@ -22,10 +23,8 @@ export interface UploadFlow {
   action: 'uploadImg' | 'uploadaudio'
   /** The most files taken from one pick. */
   count: number
-  /** Files larger than this are refused before anything is sent (0: no limit). */
-  maxBytes?: number
-  /** The notice of a file over `maxBytes`. */
-  tooBig?: string
+  /** A video: files over the size limit the form pages stored are refused before anything is sent. */
+  video?: boolean
   /** Picked files are checked as audio (content and size) before any upload; a refused one is named. */
   audio?: boolean
   /** Pairs added to every upload address of this flow. */
@@ -50,8 +49,10 @@ export function uploadFile(action: string, file: File | Blob, pairs: UploadPairs
 
 /** Checks and uploads picked files; resolves with the uploaded files, or null when the caller gets nothing. */
 export async function uploadPicked(flow: UploadFlow, files: File[]): Promise<Uploaded[] | null> {
-  if (flow.maxBytes && files.some((f) => f.size > flow.maxBytes!)) {
-    notices.error(flow.tooBig ?? UPLOAD_FAILED_MSG)
+  // The video size limit the form pages stored (`videomaxsize`, in MB; 0 or none: no limit).
+  const mb = flow.video ? Number(storage.get('videomaxsize')) || 0 : 0
+  if (mb > 0 && files.some((f) => f.size > mb * 1024 * 1024)) {
+    notices.error(`视频大小不能超过${mb}M`)
     return null
   }
   if (flow.audio) {

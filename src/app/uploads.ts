@@ -5,11 +5,8 @@
  * message, a failed transfer the network notice.
  */
 import { pickers } from '@/runtime/media/pickers'
-import { storage } from '@/runtime/storage'
 import { failCall } from './server'
 import type { UploadFlow, UploadPairs, Uploaded } from './upload-flow'
-
-export type { UploadFlow, UploadPairs, Uploaded } from './upload-flow'
 
 /** Picks and uploads; resolves with the uploaded files, or null when the caller gets nothing. */
 export function pickAndUpload(flow: UploadFlow): Promise<Uploaded[] | null> {
@@ -28,12 +25,6 @@ export function pickAndUpload(flow: UploadFlow): Promise<Uploaded[] | null> {
   })
 }
 
-/** The video size limit the form pages stored (`videomaxsize`, in MB; 0 or none: no limit). */
-function videoLimit(): { maxBytes: number; tooBig: string } {
-  const mb = Number(storage.get('videomaxsize')) || 0
-  return { maxBytes: mb > 0 ? mb * 1024 * 1024 : 0, tooBig: `视频大小不能超过${mb}M` }
-}
-
 export const uploads = {
   /**
    * Picks pictures (at most `count`), uploads them, and calls back with their server addresses.
@@ -47,7 +38,7 @@ export const uploads = {
 
   /** Picks one video within the stored size limit, uploads it, and calls back with its address. */
   chooseVideo(callback: (url: string) => void): void {
-    void pickAndUpload({ accept: 'video/*', action: 'uploadImg', count: 1, ...videoLimit() }).then((r) => {
+    void pickAndUpload({ accept: 'video/*', action: 'uploadImg', count: 1, video: true }).then((r) => {
       if (r) callback(r[0]!.url)
     })
   },

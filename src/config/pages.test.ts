@@ -29,7 +29,8 @@ describe('page table', () => {
   it.each<[string, (r: PageRow) => boolean, number]>([
     ['titles', (r) => r.title !== '', 140],
     ['pull-down refresh', (r) => r.pullDown, 119],
-    ['no native title bar', (r) => r.titleBar !== 'native', 7],
+    // The console browser draws its one bar itself (the buttons and "直播控制台").
+    ['no native title bar', (r) => r.titleBar !== 'native', 8],
     ['search field', (r) => r.search !== undefined, 13],
     ['transparent fade-in', (r) => r.transparent && r.fadeIn !== undefined, 3],
     ['fade-in', (r) => r.fadeIn !== undefined, 3],

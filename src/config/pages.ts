@@ -42,7 +42,7 @@ export const mainPages: PageRow[] = [
   row('pages/index/set', '', false, { placeholders: AD }),
   row(UPGRADE_POPUP_PAGE, '', false, overlay('none', { duration: 200 })),
   row(UPDATE_PROMPT_PAGE, '', false, overlay('none', { duration: 200 })),
-  row('pages/browser/browser', '', false),
+  row('pages/browser/browser', '', false, { titleBar: 'custom' }),
   row('pages/browser/index6', '', false),
   row('pages/popup/popup', '', false, overlay('custom', {})),
   row('pages/index/main', '', true, { placeholders: AD }),

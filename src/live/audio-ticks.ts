@@ -8,7 +8,7 @@
  */
 import type { KeyValueStorage } from '@/runtime/storage'
 import { has } from '@/app/route'
-import { decoded } from '@/app/helpers'
+import { decoded } from '@/app/route'
 
 export const GROUP_IDS_KEY = 'audio_ids'
 export const GROUP_IDS_OWNER_KEY = 'audio_ids_owner'

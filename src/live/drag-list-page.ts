@@ -1,41 +1,32 @@
 /**
  * The kit of the two drag pages, a scene's scripts (`live/script`) and its voice list
- * (`live/scene_audio`): the hint once for both, a fresh load on every show and pull-down, saving
- * a finished drag (one at a time; the list loads again on every answer), and asking before a
- * delete. The page names its endpoints and how a delete is sent.
+ * (`live/scene_audio`), on the list kit: the hint once for both, a fresh load on every show and
+ * pull-down, saving a finished drag (one at a time; the list loads again on every answer), and
+ * asking before a delete. The page opens its list with `openDragList(source)` and names where a
+ * move is posted (`dragEndpoint`) and how a delete is sent.
  */
 import { markRaw } from 'vue'
 import app, { type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
+import { isRecord, textOf } from '@/app/helpers'
+import { listPage, type ListSource } from '@/components/list-page/list-page'
 import { feedback } from '@/runtime/feedback'
 import { plainStore } from '@/runtime/storage'
 import type { DragMove, DragRow } from '@/components/drag-sort/drag-sort.vue'
 import { createDragSave, showDragHintOnce, type DragSave } from './drag-save'
-import { textOf } from './assist-types'
 
-export interface DragListSetup {
-  /** The scene. */
-  sceneId(): string
-  /** Where a finished move is posted. */
-  dragEndpoint: string
+/** The rows of a drag list answer: null for a refusal, or for an answer without a list. */
+export function dragRows(res: ServerAnswer & { data?: unknown }): DragRow[] | null {
+  return res.status === 0 || !Array.isArray(res.data) ? null : (res.data.filter(isRecord) as DragRow[])
 }
 
 export const dragListPage = definePageKit({
+  mixins: [listPage<DragRow>()],
   data() {
     return {
-      opt: {} as Record<string, string>,
-      isload: false,
-      loading: false,
-      datalist: [] as DragRow[],
-      nodata: false,
-      nomore: false,
-      refusemsg: '',
-      menuindex: -1,
       saving: false,
       dragEndpoint: '',
       drag: null as DragSave | null,
-      /** Each load counts up; an answer of an older load is dropped. */
-      generation: 0,
       unwatch: null as (() => void) | null,
     }
   },
@@ -46,12 +37,12 @@ export const dragListPage = definePageKit({
         createDragSave({
           post: (params, reply) => app.post(this.dragEndpoint, params, reply),
           refuse: (msg) => app.alert(msg, undefined, { title: '提示信息' }),
-          reload: () => this.reload(),
+          reload: () => this.reloadDragList(),
         }),
       )
       // A move whose call failed has no answer to wait for: the server's order is loaded again.
       this.unwatch = app.onCallFailed((endpoint) => {
-        if (this.saving && endpoint === this.dragEndpoint) this.reload()
+        if (this.saving && endpoint === this.dragEndpoint) this.reloadDragList()
       })
       showDragHintOnce(plainStore, app.alert)
     },
@@ -59,39 +50,25 @@ export const dragListPage = definePageKit({
       this.unwatch?.()
       this.unwatch = null
     },
+    // The list kit asks the list anew on these; a move still waiting is let go with it.
     onShow() {
-      this.reload()
+      this.endDragWait()
     },
     onPullDownRefresh() {
-      this.reload()
+      this.endDragWait()
     },
-    /** Empties the list and asks for it anew (the page's `fetchList` does the asking). */
-    reload() {
-      this.generation++
-      this.datalist = []
-      this.nodata = false
-      this.nomore = false
+    /** Opens the page's list: asked anew on every show. */
+    openDragList<A extends ServerAnswer>(source: ListSource<DragRow, A>) {
+      this.openList(source, { reloadOnShow: true })
+    },
+    endDragWait() {
       this.drag?.reset()
       this.saving = false
-      ;(this as unknown as { fetchList(gen: number): void }).fetchList(this.generation)
     },
-    /** Takes a list answer of load `gen`; false when it came too late or was refused. */
-    takeRows(gen: number, res: ServerAnswer & { data?: unknown }, append = false): DragRow[] | null {
-      if (gen !== this.generation) return null
-      this.loading = false
-      ;(this as unknown as { loaded(): void }).loaded()
-      if (res.status === 0 || !Array.isArray(res.data)) {
-        this.refusemsg = textOf(res.msg)
-        if (!append) this.nodata = true
-        return null
-      }
-      this.refusemsg = ''
-      const rows = (res.data as unknown[]).filter((r): r is DragRow => !!r && typeof r === 'object' && !Array.isArray(r))
-      if (!append) {
-        this.datalist = rows
-        this.nodata = rows.length === 0
-      } else if (!rows.length) this.nomore = true
-      return rows
+    /** Empties the list and asks for it anew; a move still waiting is let go. */
+    reloadDragList() {
+      this.endDragWait()
+      this.reload()
     },
     dragConfirm(move: DragMove) {
       if (this.drag?.confirm(this.opt.id ?? '', move)) this.saving = true
@@ -100,7 +77,7 @@ export const dragListPage = definePageKit({
     confirmDelete(endpoint: string, params: Record<string, unknown>, content: string) {
       app.confirm(content, () => {
         app.post(endpoint, params, (res) => {
-          if (res.code === 200) this.reload()
+          if (res.code === 200) this.reloadDragList()
           else feedback.toast(textOf(res.msg), { icon: 'none', duration: 3000 })
         })
       }, { title: '提示' })

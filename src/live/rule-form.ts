@@ -3,7 +3,7 @@
  * group chooser handshake, and the save with its checks in the order the seller meets them.
  */
 import type { KeyValueStorage } from '@/runtime/storage'
-import { asText, isBlank, type Checked } from '@/app/helpers'
+import { asText, isBlank, isRecord, type Checked } from '@/app/helpers'
 import type { Choice } from '@/components/input-row/input-row'
 import { has, optValue } from '@/app/route'
 
@@ -56,7 +56,7 @@ export function emptyRule(): RuleInfo {
 
 /** The load answer's `info` as the editor shows it, and the stepper's value. */
 export function readRule(raw: unknown): { info: RuleInfo; num: Value } {
-  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+  const r = isRecord(raw) ? raw : {}
   const info: RuleInfo = {
     ...r,
     name: asText(r.name),

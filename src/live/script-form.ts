@@ -5,7 +5,7 @@
  */
 import type { ServerAnswer } from '@/app'
 import type { KeyValueStorage } from '@/runtime/storage'
-import { isBlank, textOf, type Checked } from '@/app/helpers'
+import { isBlank, isRecord, textOf, type Checked } from '@/app/helpers'
 import type { Choice } from '@/components/input-row/input-row'
 import { has, optValue } from '@/app/route'
 import { CHOOSE_ID_KEY, CHOOSE_NAME_KEY } from './rule-form'
@@ -42,7 +42,7 @@ export type ScriptLoad = { kind: 'old'; notice: string } | { kind: 'form'; form:
 
 /** A load answer the form kit did not refuse: a script of an older kind, or the form's values. */
 export function readScriptLoad(res: ServerAnswer): ScriptLoad {
-  const info = res.info && typeof res.info === 'object' && !Array.isArray(res.info) ? (res.info as Record<string, unknown>) : {}
+  const info = isRecord(res.info) ? res.info : {}
   const type = Number(info.type ?? 0)
   if (type === 1 || type === 2) return { kind: 'old', notice: OLD_KIND_NOTICE }
   const p2 = Number(info.product_id2)

@@ -1,7 +1,8 @@
 /**
  * Device facilities: launch options, network status, system information, clipboard, dialling,
- * position and the installed version.
+ * position, the map views and the installed version.
  */
+import { recordPluginCall } from './plugins'
 export interface LaunchOptions {
   /** Launch scene number; a plain start in the browser is 1001. */
   scene: number
@@ -26,6 +27,20 @@ export interface Position {
   longitude: number
 }
 
+/** A place shown on the device's map view. */
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name: string
+  address: string
+}
+
+/** What the device's map view hands back: the place picked, or why there is none. */
+export type ChosenPlace = { ok: true; place: MapPlace } | { ok: false; reason: 'cancel' | 'unavailable' }
+
+/** The name the map calls are recorded under. */
+export const MAP_CALLS = 'device-map'
+
 export interface Device {
   launchOptions(): LaunchOptions
   systemInfo(): SystemInfo
@@ -37,6 +52,20 @@ export interface Device {
   appVersion(): Promise<string>
   /** A short buzz (drag feedback); devices without one do nothing. */
   vibrate?(ms: number): void
+  /** Shows a place on the device's map view. */
+  openLocation(place: MapPlace): void
+  /** Lets the user pick a place on the device's map view. */
+  chooseLocation(): Promise<ChosenPlace>
+}
+
+/** A place with coordinates on the globe; null for anything else. */
+export function readPlace(v: { latitude?: unknown; longitude?: unknown; name?: unknown; address?: unknown }): MapPlace | null {
+  const latitude = Number(v.latitude)
+  const longitude = Number(v.longitude)
+  if (v.latitude === '' || v.longitude === '' || v.latitude === null || v.longitude === null) return null
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
+  const text = (x: unknown) => (typeof x === 'string' ? x : '')
+  return { latitude, longitude, name: text(v.name), address: text(v.address) }
 }
 
 let launch: LaunchOptions = { scene: 1001, query: {}, path: '' }
@@ -97,6 +126,15 @@ export const browserDevice: Device = {
     })
   },
   appVersion: async () => installedVersion,
+  // The browser has no map view of its own (and no map tiles reach this build): the calls are
+  // recorded, and a pick answers that no map is available.
+  openLocation(place) {
+    recordPluginCall(MAP_CALLS, 'openLocation', [{ ...place }])
+  },
+  chooseLocation() {
+    recordPluginCall(MAP_CALLS, 'chooseLocation', [])
+    return Promise.resolve({ ok: false, reason: 'unavailable' })
+  },
   vibrate(ms) {
     try {
       globalThis.navigator?.vibrate?.(ms)

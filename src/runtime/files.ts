@@ -19,6 +19,8 @@ export interface DownloadResult {
   statusCode: number
   /** The temporary file holding the body; "" when the status was not 2xx (nothing is kept). */
   tempFilePath: string
+  /** The body's media type as the server named it ("" when it named none). */
+  contentType?: string
 }
 
 export interface AppFiles {
@@ -138,7 +140,7 @@ export function createFiles(options: FilesOptions): AppFiles {
         const body = await answer.body()
         const path = TEMP_DIR + unique(extensionOf(url))
         temp.set(path, body)
-        return { statusCode: answer.status, tempFilePath: path }
+        return { statusCode: answer.status, tempFilePath: path, contentType: body.type }
       } catch (e) {
         if (timedOut) throw fail(`download timed out after ${timeoutMs} ms: ${url}`)
         throw fail(`download failed: ${url}`, e)

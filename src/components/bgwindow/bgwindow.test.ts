@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import app from '@/app'
 import { createMessageService } from '@/app/i18n'
@@ -7,6 +7,8 @@ import { storage } from '@/runtime/storage'
 import { defaultSettingConfig } from '@/config/settings'
 import BgWindow from './bgwindow.vue'
 import MoreMenu from '../moremenu/moremenu.vue'
+import { configureStack, navigateTo, reLaunch, resetStack, stack } from '@/runtime/pages/stack'
+import { lookupRoute } from '@/config/routes'
 import { fakeFeedback } from '@/app/test-kit'
 
 const i18n = () => createMessageService('zh-CN')
@@ -65,5 +67,21 @@ describe('more-menu', () => {
     expect(l.seen.map((s) => s[0])).toEqual(['BG-WINDOW', 'RELOAD'])
     expect(w.emitted('close')).toHaveLength(1)
     l.off()
+  })
+})
+
+describe('more-menu quit', () => {
+  it('closes every page above the home, as back does, then leaves the app', () => {
+    const leave = vi.fn()
+    configureStack({ findRow: lookupRoute, leaveApp: leave })
+    resetStack()
+    reLaunch('pages/index/index')
+    navigateTo('pages/browser/browser')
+    navigateTo('pages/popup/popup', { from: 'menu' })
+    const w = mount(MoreMenu, { global: { plugins: [i18n()] } })
+    ;(w.vm as unknown as { quit(): void }).quit()
+    expect(stack.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect(leave).toHaveBeenCalledTimes(1)
+    resetStack()
   })
 })

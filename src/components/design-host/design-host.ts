@@ -50,6 +50,8 @@ export function designHostKit(opts: DesignHostOptions = {}) {
         loadError: false,
         /** What the last answer opens once the page is in front again. */
         deferred: [] as Array<() => void>,
+        /** The number of the latest design request: only its answer is taken. */
+        designSeq: 0,
       }
     },
     computed: {
@@ -97,12 +99,24 @@ export function designHostKit(opts: DesignHostOptions = {}) {
       },
       /**
        * Asks for the design page: the loading shows until the answer, and a failed call (no
-       * connection, an error page, no record, the time-out) ends it and leaves the retry.
+       * connection, an error page, no record, the time-out) ends it and leaves the retry. Of
+       * overlapping requests (a pull-down while a load is on its way) the last one wins: an older
+       * answer, or an older failure, that comes after it changes nothing.
        */
       requestDesign<T extends ServerAnswer>(endpoint: string, params: Record<string, unknown>, handle: AnswerCallback<T>) {
+        const seq = ++this.designSeq
         this.loading = true
         this.loadError = false
-        app.get<T>(endpoint, params, handle, () => this.designFailed())
+        app.get<T>(
+          endpoint,
+          params,
+          (res) => {
+            if (seq === this.designSeq) handle(res)
+          },
+          () => {
+            if (seq === this.designSeq) this.designFailed()
+          },
+        )
       },
       designFailed() {
         if (this.unloaded) return

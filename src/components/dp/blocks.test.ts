@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { blockComponents, blockTagOf } from './blocks'
+import { DP_KINDS } from './plan'
+import { blockStates, blockTagOf, hasBlock, loadKinds, tagsOf } from './blocks'
 
 describe('block registry', () => {
-  it('draws the built blocks of a home page from the renderer chunk, not lazily', () => {
-    const lazy = (tag: string) => (blockComponents[tag] as { __asyncLoader?: unknown }).__asyncLoader !== undefined
-    const tags = ['dp-notice', 'dp-menu', 'dp-pictures', 'dp-product', 'dp-wificard', 'dp-wxad', 'dp-richtext', 'dp-guanggao']
-    expect(tags.filter((t) => !(t in blockComponents))).toEqual([])
-    expect(tags.filter(lazy)).toEqual([])
+  it('has a block for every kind of the renderer', () => {
+    expect(DP_KINDS.map((k) => k.block).filter((tag) => !hasBlock(tag))).toEqual([])
+  })
+
+  it('names the blocks a page asks for, each once, from items, JSON text or kind names', () => {
+    const page = [{ temp: 'notice' }, { temp: 'banner' }, { temp: 'notice' }, { temp: 'nope' }, null, { temp: 'text' }]
+    expect(tagsOf(page)).toEqual(['dp-notice', 'dp-banner', 'dp-text'])
+    expect(tagsOf(JSON.stringify(page))).toEqual(['dp-notice', 'dp-banner', 'dp-text'])
+    expect(tagsOf(['form-log', 'lbssearch'])).toEqual(['dp-form-log', 'dp-lbs-search'])
+  })
+
+  it('fetches the blocks of a page, the grouped ones included', async () => {
+    await loadKinds(['line', 'tour'])
+    expect(blockStates['dp-line']?.state).toBe('ready')
+    expect(blockStates['dp-tour']?.state).toBe('ready')
   })
 
   it.each([

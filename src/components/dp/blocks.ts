@@ -1,29 +1,45 @@
 /**
- * The renderer's one registry of design blocks, by tag. The renderer decides per kind how a
- * block's code arrives: the light blocks a home page is made of are loaded with the renderer, so
- * a design page draws in the same tick as its answer; the heavy kinds (video, map, forms) are
- * loaded only when a design page holds one, so they never weigh on the home page.
+ * The renderer's one registry of design blocks, by tag. Every kind's code comes in a chunk of its
+ * own (a few tiny kinds that appear together share one), fetched when a design page holds that
+ * kind: the renderer core carries none of them, so a page pays only for the kinds it shows.
+ * `loadKinds` starts the fetches of a whole page at once (the renderer calls it for each new
+ * page; a host that knows the kinds early may call it sooner). The heavy kinds (video, map, the
+ * forms) never hold a page back: the renderer draws the others first and these where they stand
+ * once their code is in.
  */
-import { defineAsyncComponent, type Component } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
+import { report } from '@/runtime/report'
+import { DP_KINDS, parsePagecontent } from './plan'
+import { isRecord } from '@/app/helpers'
 
-/** The block files whose code waits until a design page holds one of them. */
-const lazyModules = import.meta.glob<{ default: Component }>([
-  '/src/pages2/components/dp-video/dp-video.vue',
-  '/src/pages2/components/dp-map/dp-map.vue',
-  '/src/pages2/components/dp-form/dp-form.vue',
-  '/src/pages2/components/dp-form-log/dp-form-log.vue',
+type BlockModule = { default: Component }
+type GroupModule = { blocks: Record<string, Component> }
+
+/** One chunk per block file (the product lists come with the product block, the poster with its pages). */
+const blockFiles = import.meta.glob<BlockModule>([
+  '/src/pages2/components/dp-*/dp-*.vue',
+  '!/src/pages2/components/dp-product-*/**',
+  '!/src/pages2/components/dp-guanggao/**',
+  '!/src/pages2/components/dp-text/**',
+  '!/src/pages2/components/dp-title/**',
+  '!/src/pages2/components/dp-line/**',
+  '!/src/pages2/components/dp-blank/**',
 ])
 
-const eagerModules = import.meta.glob<{ default: Component }>(
-  [
-    '/src/pages2/components/dp-*/dp-*.vue',
-    '!/src/pages2/components/dp-video/**',
-    '!/src/pages2/components/dp-map/**',
-    '!/src/pages2/components/dp-form/**',
-    '!/src/pages2/components/dp-form-log/**',
-  ],
-  { eager: true },
-)
+/** Tiny blocks that stand together on most pages share one chunk. */
+const loadPlain = () => import('./groups/plain').then((m: GroupModule) => m.blocks)
+export const PLAIN_BLOCKS: readonly string[] = ['dp-text', 'dp-title', 'dp-line', 'dp-blank']
+
+/**
+ * Libraries a kind needs that other parts of the app use too, fetched beside the kind's own chunk
+ * (not after it): the rich-text view carries the sanitiser, larger than any block.
+ */
+const libraries: Record<string, () => Promise<unknown>> = {
+  'dp-richtext': () => import('@/runtime/kit/rich-text/rich-text.vue'),
+}
+
+/** The kinds whose code is large or rarely shown: they draw where they stand when it arrives. */
+export const HEAVY_BLOCKS: readonly string[] = ['dp-video', 'dp-map', 'dp-form', 'dp-form-log']
 
 /** "dp-<name>" of a block file pages2/components/dp-<name>/dp-<name>.vue; null for any other file. */
 export function blockTagOf(file: string): string | null {
@@ -31,12 +47,82 @@ export function blockTagOf(file: string): string | null {
   return m ? m[1]! : null
 }
 
-export const blockComponents: Record<string, Component> = {}
-for (const [file, mod] of Object.entries(eagerModules)) {
+const KIND_TAGS = new Set(DP_KINDS.map((k) => k.block))
+
+const loaders: Record<string, () => Promise<Component>> = {}
+for (const [file, load] of Object.entries(blockFiles)) {
   const tag = blockTagOf(file)
-  if (tag) blockComponents[tag] = mod.default
+  if (!tag || !KIND_TAGS.has(tag) || PLAIN_BLOCKS.includes(tag)) continue
+  const library = libraries[tag]
+  loaders[tag] = library ? () => Promise.all([load(), library()]).then(([m]) => m.default) : () => load().then((m) => m.default)
 }
-for (const [file, loader] of Object.entries(lazyModules)) {
-  const tag = blockTagOf(file)
-  if (tag) blockComponents[tag] = defineAsyncComponent(loader)
+for (const tag of PLAIN_BLOCKS) {
+  loaders[tag] = () =>
+    loadPlain().then((blocks) => {
+      const c = blocks[tag]
+      if (!c) throw new Error(`the plain group has no ${tag}`)
+      return c
+    })
+}
+
+export type BlockState = { state: 'loading' } | { state: 'ready'; component: Component } | { state: 'failed' }
+
+/** Where each requested block's code stands; the renderer draws from it. */
+export const blockStates: Record<string, BlockState | undefined> = reactive({})
+
+const pending = new Map<string, Promise<void>>()
+
+/** Whether the renderer has a block for this tag. */
+export function hasBlock(tag: string): boolean {
+  return tag in loaders
+}
+
+export function isHeavy(tag: string): boolean {
+  return HEAVY_BLOCKS.includes(tag)
+}
+
+/**
+ * Fetches one block's code (once; a failure is forgotten, so that asking again retries). Settles
+ * when the code is in or has failed; it never rejects.
+ */
+export function loadBlock(tag: string): Promise<void> {
+  const load = loaders[tag]
+  if (!load) return Promise.resolve()
+  if (blockStates[tag]?.state === 'ready') return Promise.resolve()
+  const running = pending.get(tag)
+  if (running) return running
+  blockStates[tag] = { state: 'loading' }
+  const p = load().then(
+    (component) => {
+      blockStates[tag] = { state: 'ready', component: markRaw(component) }
+    },
+    (e: unknown) => {
+      report('error', 'dp', `block ${tag} failed to load:`, e)
+      blockStates[tag] = { state: 'failed' }
+    },
+  )
+  const settled = p.finally(() => pending.delete(tag))
+  pending.set(tag, settled)
+  return settled
+}
+
+/** The block tags a design page (items or JSON text) or a list of kind names asks for. */
+export function tagsOf(page: unknown): string[] {
+  const tags = new Set<string>()
+  for (const item of parsePagecontent(page)) {
+    const temp = typeof item === 'string' ? item : isRecord(item) ? item.temp : undefined
+    const row = DP_KINDS.find((k) => k.temp === temp)
+    if (row && hasBlock(row.block)) tags.add(row.block)
+  }
+  return [...tags]
+}
+
+/** Starts fetching every kind a design page holds, all at once; settles when all are in or failed. */
+export function loadKinds(page: unknown): Promise<void> {
+  return Promise.all(tagsOf(page).map(loadBlock)).then(() => undefined)
+}
+
+/** Every block's code (tests, and a host that wants all of them ready). */
+export function loadAllBlocks(): Promise<void> {
+  return Promise.all(Object.keys(loaders).map(loadBlock)).then(() => undefined)
 }

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import app from '@/app'
 import { events } from '@/runtime/events'
 import dp from './dp.vue'
-import { blockComponents } from './blocks'
-import { pageGlobal } from './test-support'
+import { blocksReady, pageGlobal, standInBlock } from './test-support'
 import { CONTROL_PAGE, GOTO_CALLER } from '@/app/goto'
 
 enableAutoUnmount(afterEach)
+beforeAll(() => blocksReady())
 
 /** A small design page with one item of every kind that has a block, plus two that draw nothing. */
 function designPage(): Array<{ id: number; temp: string; params: Record<string, unknown>; data: unknown[]; content?: string }> {
@@ -51,10 +51,10 @@ function mountDp(props: Record<string, unknown>, components = {}) {
 describe('dp draws a design page', () => {
   it('draws one block per known item, in order, keyed by index and kind; the others draw nothing', () => {
     const w = mountDp({ pagecontent: designPage() })
-    expect(keysOf(w)).toEqual(['0_0_0', '2_16_0', '4_20_0', '5_21_0', '6_32_0', '7_28_0', '8_12_0'])
+    expect(keysOf(w)).toEqual(['0_0_0', '1_1_0', '2_16_0', '4_20_0', '5_21_0', '6_32_0', '7_28_0', '8_12_0'])
     expect(w.find('[data-dp-key="0_0_0"]').attributes('data-testid')).toBe('dp-notice')
+    expect(w.find('[data-dp-key="1_1_0"]').attributes('data-testid')).toBe('dp-banner')
     expect(w.find('[data-dp-key="8_12_0"]').attributes('data-testid')).toBe('dp-menu')
-    expect(w.html()).not.toContain('dp-banner')
   })
 
   it('shows the texts of the blocks', () => {
@@ -107,7 +107,7 @@ describe('dp draws a design page', () => {
 
   it('takes a design page as JSON text; bad text draws nothing and throws nothing', async () => {
     const w = mountDp({ pagecontent: JSON.stringify(designPage()) })
-    expect(keysOf(w)).toHaveLength(7)
+    expect(keysOf(w)).toHaveLength(8)
     await w.setProps({ pagecontent: '[{"temp":"notice",' })
     expect(keysOf(w)).toEqual([])
   })
@@ -134,7 +134,7 @@ describe('dp across reloads', () => {
     next[8].data = [...next[8].data, { id: 4, text: '会员', hrefurl: '/pages/index/main?id=9' }]
     await w.setProps({ pagecontent: next })
 
-    expect(keysOf(w)).toEqual(['0_0_0', '2_0_0', '4_20_0', '5_21_0', '6_32_0', '7_28_0', '8_12_0'])
+    expect(keysOf(w)).toEqual(['0_0_0', '1_1_0', '2_0_0', '4_20_0', '5_21_0', '6_32_0', '7_28_0', '8_12_0'])
     expect(w.find('[data-dp-key="0_0_0"]').element).toBe(notice)
     expect(w.find('[data-dp-key="0_0_0"]').text()).toContain('今日特价')
     expect(w.find('[data-dp-key="8_12_0"]').element).toBe(menu.element)
@@ -153,15 +153,9 @@ describe('dp passes getdata on', () => {
         return h('button', { class: name, onClick: () => this.$emit('getdata', 'page', 2) })
       },
     })
-  const blocks = { 'dp-tab': raiser('dp-tab'), 'dp-location': raiser('dp-location'), 'dp-tour': raiser('dp-tour'), 'dp-text': raiser('dp-text') }
-  // Kinds whose blocks are not built yet: stand-ins go into the renderer's registry for these cases.
-  const saved = { ...blockComponents }
-  beforeEach(() => void Object.assign(blockComponents, blocks))
-  afterEach(() => {
-    for (const tag of Object.keys(blocks)) {
-      if (tag in saved) blockComponents[tag] = saved[tag]!
-      else delete blockComponents[tag]
-    }
+  // Stand-ins that raise getdata on a tap go into the renderer's registry for these cases.
+  beforeEach(() => {
+    for (const tag of ['dp-tab', 'dp-location', 'dp-tour', 'dp-text']) standInBlock(tag, raiser(tag))
   })
 
   it.each(['tab', 'location', 'tour'])('from a %s block, once and without arguments', async (temp) => {

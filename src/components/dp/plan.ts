@@ -6,6 +6,7 @@
  */
 import { rpx } from '@/app/rpx'
 import { isRecord, safeColor, textOf } from '@/app/helpers'
+import { isWebAddress } from '@/runtime/web-address'
 
 /** What a kind receives besides its item's `params` and `data`. */
 export type Extra =
@@ -276,3 +277,86 @@ export function keyedEntries(data: unknown): Array<{ key: string; entry: Record<
   return entries.map((entry, i) => ({ key: keys[i], entry }))
 }
 
+
+// ---- field readers of the blocks (each block's fields.ts builds its record from these) ----
+
+/** A picture or media address from a design: http(s) only; anything else is "" (nothing drawn). */
+export function pictureOf(v: unknown): string {
+  const t = textOf(v).trim()
+  return isWebAddress(t) ? t : ''
+}
+
+/** A link of a design entry as text; the navigation gate decides what it may open. */
+export function linkOf(v: unknown): string {
+  return textOf(v).trim()
+}
+
+/** A switch of `params`: 1 (or "1") is on, 0 (or "0") off; anything else takes `fallback`. */
+export function flagOf(v: unknown, fallback = false): boolean {
+  if (sameText(v, '1')) return true
+  if (sameText(v, '0')) return false
+  return fallback
+}
+
+/** A positive number of `params` (numbers as text taken); `fallback` for missing, zero, negative or not a number. */
+export function positiveOf(v: unknown, fallback: number): number {
+  const n = toNumber(v)
+  return n !== null && n > 0 ? n : fallback
+}
+
+/** A number of `params` at least 0; `fallback` for missing, negative or not a number. */
+export function nonNegativeOf(v: unknown, fallback: number): number {
+  const n = toNumber(v)
+  return n !== null && n >= 0 ? n : fallback
+}
+
+/** A variant of `params` as trimmed text, when it is one of `allowed`; else `fallback`. */
+export function choiceOf<T extends string>(v: unknown, allowed: readonly T[], fallback: T): T {
+  const t = typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  return (allowed as readonly string[]).includes(t) ? (t as T) : fallback
+}
+
+/** The control event of the product functions: entries linked to it show only while `showgoods` is 1. */
+export const GETGOODS_EVENT = 'CTRL-getgoods'
+
+/** Whether an entry with this link is drawn for this `showgoods`. */
+export function showsEntry(hrefurl: unknown, showgoods: unknown): boolean {
+  return toShowgoods(showgoods) === 1 || linkOf(hrefurl) !== GETGOODS_EVENT
+}
+
+/** A link with query pairs added (values encoded; empty values left out); "" when the link is empty. */
+export function withQuery(url: string, pairs: Record<string, string>): string {
+  if (!url) return ''
+  const q = Object.entries(pairs)
+    .filter(([, v]) => v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  if (!q) return url
+  const [base, hash] = url.split('#', 2) as [string, string | undefined]
+  const joined = base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + q
+  return hash === undefined ? joined : joined + '#' + hash
+}
+
+/** A rectangle placed in design units (cube cells, hot areas). */
+export interface DesignRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * The rectangle of an entry's `left`, `top`, `width`, `height` in design units: a missing or
+ * negative place counts as 0; without a positive width and height there is no rectangle.
+ */
+export function designRect(entry: Record<string, unknown>): DesignRect | null {
+  const width = toNumber(entry.width)
+  const height = toNumber(entry.height)
+  if (width === null || height === null || width <= 0 || height <= 0) return null
+  return { left: nonNegativeOf(entry.left, 0), top: nonNegativeOf(entry.top, 0), width, height }
+}
+
+/** A rectangle as absolute placement (× 2.2 rpx). */
+export function rectStyle(r: DesignRect): Record<string, string> {
+  return { left: designLength(r.left), top: designLength(r.top), width: designLength(r.width), height: designLength(r.height) }
+}

@@ -13,10 +13,8 @@
  */
 import { markRaw } from 'vue'
 import app, { type ServerAnswer } from '@/app'
-import { asText } from '@/app/helpers'
 import { definePageKit } from '@/app/define-page'
 import { createSaveGuard, leftPage, type SaveDone } from '@/app/save-guard'
-import { feedback } from '@/runtime/feedback'
 
 /** What a form's load answer means. */
 export interface FormMeaning {

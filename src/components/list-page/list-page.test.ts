@@ -126,6 +126,12 @@ describe('list kit', () => {
       { ids: [1, 2], loading: false, nodata: false, nomore: true, asked: [0] },
     ],
     [
+      'allPages: each page asks for the next until the list ends; a failure stops it, the bottom goes on',
+      { allPages: true },
+      [['reply', { status: 1, data: rows(1, 2) }], 'fail', 'bottom', ['reply', { status: 1, data: rows(3) }], ['reply', { status: 1, data: [] }]],
+      { ids: [1, 2, 3], loading: false, nodata: false, nomore: true, asked: [1, 2, 2, 3] },
+    ],
+    [
       'a refusal of a later page keeps the rows and ends the list',
       {},
       [['reply', { status: 1, data: rows(1) }], 'bottom', ['reply', { status: 0, msg: '超时' }], 'bottom'],

@@ -53,6 +53,8 @@ export interface ListSource<Row, A extends ServerAnswer = ServerAnswer> {
   pageOf?(answer: A): unknown
   /** One answer is the whole list: it is not paged, and no end-of-list mark shows. */
   whole?: boolean
+  /** Every page is asked, one after the other, until the list ends (a list reordered as a whole). */
+  allPages?: boolean
 }
 
 export interface OpenListOptions {
@@ -151,6 +153,7 @@ export function listPage<Row, Tab extends number | string = number | string>() {
             onAnswer: () => {
               this.refusemsg = ''
               this.loaded()
+              if (source.allPages) this.pager?.more()
             },
             onRefuse: (res, pagenum) => {
               this.refuse(res.msg, pagenum)

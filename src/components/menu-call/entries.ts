@@ -2,7 +2,8 @@
  * Which entries the long-press menu offers for a pressed element. The page SDK sends the text
  * "undefined" for a field the element lacks, so that counts as absent like the empty text.
  */
-import { asText, decoded } from '@/app/helpers'
+import { asText } from '@/app/helpers'
+import { decoded } from '@/app/route'
 
 export type ElementTag = 'A' | 'IMG' | 'IFRAME' | 'VIDEO' | string
 

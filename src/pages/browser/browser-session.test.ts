@@ -30,7 +30,8 @@ const runAnswer = {
 interface SetupOptions {
   answer?: Record<string, unknown> | null
   script?: unknown
-  scriptLater?: Promise<unknown>
+  /** The script server's answer, made at the request (a function, so that a rejection is made when asked). */
+  scriptLater?: Promise<unknown> | (() => Promise<unknown>)
   engine?: string
   settings?: Record<string, unknown>
   globals?: Record<string, unknown>
@@ -75,7 +76,7 @@ function setup(opts: SetupOptions = {}) {
     },
     postJson: (url, body) => {
       scriptRequests.push([url, body])
-      if (opts.scriptLater) return opts.scriptLater
+      if (opts.scriptLater) return typeof opts.scriptLater === 'function' ? opts.scriptLater() : opts.scriptLater
       return Promise.resolve(opts.script === undefined ? { status: 1, active: true, script: SCRIPT, signature: SIGNATURE } : opts.script)
     },
     openControlPanel: vi.fn(),
@@ -226,6 +227,40 @@ describe('the camera button', () => {
     expect(t.win().evaluated).not.toContain(SCRIPT)
   })
 
+  it.each([
+    ['inactive', { script: { status: 1, active: false, script: SCRIPT, signature: SIGNATURE } }, '脚本未启用，未运行', true],
+    ['not JSON', { script: '<html>500</html>' }, '脚本获取失败，未运行', true],
+    ['an HTTP error or time-out', { scriptLater: () => Promise.reject(new Error('HTTP 500')) }, '脚本获取失败，未运行', true],
+    ['still on its way at the first tap', { scriptLater: new Promise(() => {}) }, '脚本获取失败，未运行', false],
+  ])('no online script (%s): the toast, the script check and the start name the cause', async (_, opts, text, toastAtAnswer) => {
+    const t = setup(opts)
+    await t.open()
+    expect(t.feedback.toast.mock.calls.some((c) => c[0] === text)).toBe(toastAtAnswer)
+    await t.session.ctrlWindow()
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest']) t.events.emit(n, { page: 7 })
+    await vi.advanceTimersByTimeAsync(0)
+    t.events.emit('CTRL-start', { page: 7 })
+    const modals = t.feedback.modal.mock.calls.map((c) => c[0].content)
+    expect(modals).toContain(text)
+    expect(modals).not.toContain('直播脚本检测完成！')
+    const toasts = t.feedback.toast.mock.calls.map((c) => c[0])
+    expect(toasts.at(-1)).toBe(text)
+    expect(toasts).not.toContain('脚本已开始运行')
+    expect(t.session.run.state.zhibostatus).toBe(1)
+  })
+
+  it('with the online script run, the start says it runs', async () => {
+    const t = await (async () => {
+      const s = setup()
+      await s.open()
+      await s.session.ctrlWindow()
+      return s
+    })()
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest', 'CTRL-start']) t.events.emit(n, { page: 7 })
+    expect(t.feedback.toast.mock.calls.map((c) => c[0])).toContain('脚本已开始运行')
+    expect(t.feedback.modal.mock.calls.map((c) => c[0].content)).not.toContain('脚本获取失败，未运行')
+  })
+
   it('shows the refusal text of the script server', async () => {
     const t = setup({ script: { status: 0, msg: '未开通' } })
     await t.open()
@@ -303,6 +338,15 @@ describe('comments and control events', () => {
     expect(first.session.run.state.zhibostatus).toBe(1)
   })
 
+  it('"开始运行" takes one action until the run has started; once the player plays, a start restarts', async () => {
+    const t = await running()
+    for (const n of ['CTRL-pinglun', 'CTRL-jbtest', 'CTRL-start', 'CTRL-start']) t.events.emit(n, { page: 7 })
+    expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()'])
+    t.sp.emit({ type: 'ready', playIndex: 0 })
+    t.events.emit('CTRL-start', { page: 7 })
+    expect(t.evaluatedCalls()).toEqual(['pinglun()', 'start()', 'start()'])
+  })
+
   it('with showgoods "0" CTRL-getgoods only toasts', async () => {
     const t = setup()
     await t.open({ id: '1', url: encodeURIComponent(CONSOLE), showgoods: '0' })
@@ -373,6 +417,19 @@ describe('windows', () => {
     expect(t.webviews.created.every((w) => w.isClosed())).toBe(true)
     expect(t.storage.get('lastPage')).toBe('')
     expect(t.ports.goBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the scene address', { id: '5', url: encodeURIComponent(CONSOLE) }, CONSOLE],
+    ['the stored typeurl', { id: '5' }, 'https://typed.test/x'],
+  ])('a new window without an address opens the visit\'s home address: %s', async (_, query, home) => {
+    const t = setup()
+    t.storage.set('typeurl', 'https://typed.test/x')
+    await t.open(query)
+    t.events.emit('OPEN-NEW-WINDOW')
+    t.events.emit('OPEN-NEW-WINDOW', '')
+    expect(t.webviews.created.map((w) => w.url())).toEqual([home, home, home])
+    expect(t.session.homeUrl()).toBe(home)
   })
 
   it('refuses a window while more than 50 are open', async () => {

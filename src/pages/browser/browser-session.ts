@@ -90,6 +90,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     files: ports.files,
     store: plainStore,
     cache,
+    scriptProblem: () => scripts.problem(),
     log: (level, ...v) => log(level, 'pre-run', ...v),
   })
 
@@ -158,7 +159,7 @@ export function createBrowserSession(ports: BrowserPorts): BrowserSession {
     mount() {
       if (state.left) return
       visit.readSettings()
-      view.top = (ports.systemInfo().statusBarHeight || 0) + (ports.barsHeight ?? TITLE_BAR_HEIGHT)
+      view.top = (ports.systemInfo().statusBarHeight || 0) + TITLE_BAR_HEIGHT
       storage.remove('lastPage')
       const restore = visit.setting('lastPage') ? restoreEntries(gd.lastPage) : []
       if (restore.length > 0) {

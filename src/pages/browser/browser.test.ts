@@ -29,6 +29,10 @@ describe('pages/browser/browser', () => {
     const win = fake.created[0] as FakeWindow
     expect(win.owner).toBe(entry.id)
     expect(win.url()).toBe(CONSOLE)
+    // One bar: the page's own (its row has no native bar), and the windows start right under it.
+    expect(lookupRoute('pages/browser/browser')?.titleBar).not.toBe('native')
+    expect(wrapper.get('.browser-bar').attributes('style')).toContain('height: 44px')
+    expect(win.style().top).toBe(44)
     await wrapper.get('[data-op="camera"]').trigger('click')
     await flushPromises()
     expect(stack.at(-1)?.route).toBe(`pages/popup/popup?from=ctrl&showgoods=1&owner=${entry.id}`)

@@ -54,7 +54,12 @@ export function createCamera(visit: Visit, deps: CameraDeps): Camera {
     },
     pinglun: () => prerun.commentCheck(),
     jbtest: () => void prerun.scriptCheck(deps.runData()),
-    start: () => prerun.startGate(() => void run.start()),
+    start: () => {
+      // A second tap while the first start is under way would restart the run at once.
+      if (run.isStarting()) visit.log('log', 'start ignored: the run is still starting')
+      // Without a page script the console will never answer: the toast says so instead of "started".
+      else prerun.startGate(() => void run.start({ notice: deps.scripts.problem() ?? undefined }))
+    },
     stop: () => run.stop(),
     xsjk: () => visit.callIn(registrationWindow, 'xsjk'),
     ycjk: () => visit.callIn(registrationWindow, 'ycjk'),

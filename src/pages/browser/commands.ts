@@ -3,7 +3,7 @@
  * first character, with the query keys `action` and `data` (URL-encoded text). The window refuses
  * every address that matches `REFUSE_PATTERN`; only command URLs among them are acted on.
  */
-import { decoded } from '@/app/helpers'
+import { decoded } from '@/app/route'
 import { getparams } from '@/app/params'
 
 /** The refusal pattern installed on the console window (a regular expression over the whole address). */
@@ -20,7 +20,7 @@ export type Command =
   | { action: 'other'; name: string }
 
 /** decodeURIComponent that hands back the raw text when the encoding is malformed (the app's one reader). */
-export { decoded as decodeText } from '@/app/helpers'
+export { decoded as decodeText } from '@/app/route'
 
 /** The viewer's comment of a "reply": the decoded data without its first line feed. */
 export function commentOf(data: string): string {

@@ -21,8 +21,14 @@ describe('ad hiding', () => {
 
   it.each([
     [[{ hostname: 'c.test', classList: ['ad', ' '] }], 'https://c.test/x', ['ad']],
+    [[{ hostname: 'C.Test', classList: ['ad'] }], 'https://c.test:8080/x', ['ad']],
     [[{ hostname: 'https', classList: ['ad'] }], 'https://c.test/', []],
     [[{ hostname: 'other.test', classList: ['ad'] }], 'https://c.test/', []],
+    [[{ hostname: 'c.test', classList: ['ad'] }], 'https://evil-c.test/', []],
+    [[{ hostname: 'c.test', classList: ['ad'] }], 'https://c.test.evil.example/', []],
+    [[{ hostname: 'c.test', classList: ['ad'] }], 'https://x.example/?from=c.test', []],
+    [[{ hostname: 'test', classList: ['ad'] }], 'https://c.test/', []],
+    [[{ hostname: 'c.test', classList: ['ad'] }], 'not an address', []],
     ['bad', 'https://c.test/', []],
   ])('entries %j for %s', (list, url, want) => {
     expect(adEntriesFor(list, url)).toEqual(want)

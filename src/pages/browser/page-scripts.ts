@@ -44,14 +44,29 @@ export interface AdEntry {
   classList: string[]
 }
 
-/** The stored `adList` entries that apply to an address (hostname found after its first character). */
+/** The host name of an address, lower case ("" when it does not parse). */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname.toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The class texts of the stored `adList` entries for the address's host: the entry's `hostname`
+ * must be the host itself (as the long-press menu stored it), not a piece of the address, so
+ * "c.test" applies neither to "evil-c.test" nor to "x.test/?c.test".
+ */
 export function adEntriesFor(raw: unknown, url: string): string[] {
   if (!Array.isArray(raw) || typeof url !== 'string') return []
+  const host = hostOf(url)
+  if (!host) return []
   const out: string[] = []
   for (const e of raw) {
     if (!e || typeof e !== 'object') continue
     const { hostname, classList } = e as Record<string, unknown>
-    if (typeof hostname !== 'string' || hostname === '' || url.indexOf(hostname, 1) < 1) continue
+    if (typeof hostname !== 'string' || hostname.trim().toLowerCase() !== host) continue
     if (Array.isArray(classList)) for (const c of classList) if (typeof c === 'string' && c.trim() !== '') out.push(c)
   }
   return out

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { keygenAsync, signAsync } from '@noble/ed25519'
 import { defaultVerify, libraryVerify, verifyScript, type Ed25519Verify } from './script-verify'
-import { activeScriptPaths, isAppScriptPath, readScriptAnswer, scriptRequestUrl, storedScriptList } from './online-script'
+import { activeScriptPaths, isAppScriptPath, readScriptAnswer, scriptProblemText, scriptRequestUrl, scriptServerBody, storedScriptList } from './online-script'
 
 const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
 const signer = (secretKey: Uint8Array) => async (text: string) => b64(await signAsync(new TextEncoder().encode(text), secretKey))
@@ -41,13 +41,23 @@ describe('online scripts', () => {
   })
 
   it.each([
-    [{ status: 1, active: true, script: 's', signature: 'g' }, { kind: 'script', entry: { active: true, script: 's', signature: 'g' } }],
-    [{ status: '1', active: 0, script: 's' }, { kind: 'script', entry: { active: false, script: 's' } }],
-    [{ status: 1 }, { kind: 'refused', msg: '' }],
-    [{ status: 0, msg: '未授权' }, { kind: 'refused', msg: '未授权' }],
-    ['<html>', { kind: 'refused', msg: '' }],
-  ])('answer %j', (answer, want) => {
+    [{ status: 1, active: true, script: 's', signature: 'g' }, { kind: 'script', entry: { active: true, script: 's', signature: 'g' } }, null],
+    [{ status: '1', active: 0, script: 's' }, { kind: 'inactive' }, '脚本未启用，未运行'],
+    [{ status: 1, active: false, script: 's', signature: 'g' }, { kind: 'inactive' }, '脚本未启用，未运行'],
+    [{ status: 1 }, { kind: 'failed', why: expect.any(String) }, '脚本获取失败，未运行'],
+    [{ status: 0, msg: '未授权' }, { kind: 'refused', msg: '未授权' }, '未授权'],
+    [{ status: 0, msg: ' ' }, { kind: 'failed', why: expect.any(String) }, '脚本获取失败，未运行'],
+    ['<html>', { kind: 'failed', why: expect.any(String) }, '脚本获取失败，未运行'],
+    [[{ status: 1 }], { kind: 'failed', why: expect.any(String) }, '脚本获取失败，未运行'],
+    [null, { kind: 'failed', why: expect.any(String) }, '脚本获取失败，未运行'],
+  ])('answer %j', (answer, want, told) => {
     expect(readScriptAnswer(answer)).toEqual(want)
+    expect(scriptProblemText(readScriptAnswer(answer))).toBe(told)
+  })
+
+  it('an HTTP error of the script server is a failure, JSON body or not', () => {
+    expect(scriptServerBody({ statusCode: 200, data: { status: 1 } })).toEqual({ status: 1 })
+    expect(() => scriptServerBody({ statusCode: 500, data: { status: 1, active: true, script: 's' } })).toThrow(/HTTP 500/)
   })
 
   it('takes stored script lists as entries, dropping malformed ones', () => {

@@ -73,8 +73,6 @@ export interface BrowserPorts {
   files: AppFiles
   settings: { scriptPublicKey: string; consoleHosts: readonly string[]; scriptRoot: string; searchEngine?: string }
   verify?: Ed25519Verify
-  /** Height of the bars above the windows, below the status bar (the page's title bar by default). */
-  barsHeight?: number
   /** Makes the view record observable for the page (Vue's `reactive`). */
   observe?: <T extends object>(record: T) => T
   log(level: 'log' | 'error', ...values: unknown[]): void

@@ -18,7 +18,6 @@ export function windowIndex(payload: unknown): number {
 export function createWindowEvents(visit: Visit, windows: BrowserWindows, effects: PageEffects): WindowEventHandlers {
   const { ports, list, state } = visit
   const gd = ports.globalData
-  const newWebview = ''
 
   return {
     'OPEN-NEW-WINDOW': (payload) => {
@@ -26,7 +25,7 @@ export function createWindowEvents(visit: Visit, windows: BrowserWindows, effect
         ports.feedback.toast(ports.t('browser.tips.5'), { icon: 'none' })
         return
       }
-      state.homeUrl = newWebview
+      // Without an address ("新建窗口", "打开新窗口") the window opens the visit's home address.
       const win = windows.createWebView(typeof payload === 'string' && payload ? payload : state.homeUrl)
       windows.resetWebview()
       windows.wvPause()

@@ -7,7 +7,8 @@ import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
 import { cashierRoute, refusalSteps, type DesignStep } from '@/components/design-host/design-answer'
 import { isHttpsAddress, isNewerVersion } from './version'
-import { decoded, isRecord } from '@/app/helpers'
+import { isRecord } from '@/app/helpers'
+import { decoded } from '@/app/route'
 
 export const HOME_PATH = 'pages/index/index'
 

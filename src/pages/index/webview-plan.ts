@@ -5,8 +5,7 @@
  * forwarded page must be one of the app's pages or an activity, and an address to show must be
  * http(s) (never `javascript:`, `file:`, `data:`, `intent:` or the like).
  */
-import { decoded } from '@/app/helpers'
-import { has, type RouteOptions } from '@/app/route'
+import { decoded, has, type RouteOptions } from '@/app/route'
 import { isWebAddress } from '@/runtime/web-address'
 import { routeTarget } from './home'
 

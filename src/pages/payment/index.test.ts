@@ -22,7 +22,9 @@ async function open(key: string) {
   resetStack()
   navigateTo('pages/index/index')
   const { vm } = await mountPage<{ state: string }>(PaymentPage, { key }, { path: 'pages/payment/index', route: 'pages/payment/index?key=' + key })
-  for (let i = 0; i < 100 && vm.state === 'paying'; i++) await new Promise((r) => setImmediate(r))
+  // WebCrypto answers from outside the event loop: wait for it in real time (only setTimeout is faked).
+  const until = Date.now() + 5000
+  while (vm.state === 'paying' && Date.now() < until) await new Promise((r) => setImmediate(r))
   return vm
 }
 

@@ -5,7 +5,8 @@
  * anyone can write, so only a page of the app's own table is reopened.
  */
 import type { ServerAnswer } from '@/app'
-import { decoded, textOf } from '@/app/helpers'
+import { textOf } from '@/app/helpers'
+import { decoded } from '@/app/route'
 import { resolveGoto } from '@/app/goto'
 import { lookupRoute } from '@/config/routes'
 

@@ -84,7 +84,7 @@ describe('$page.later', () => {
     page.later(5, () => void log.push('next'))
     vi.advanceTimersByTime(5)
     expect(log).toContain('next')
-    expect(lines).toEqual([expect.stringMatching(/^error .*later.*boom/)])
+    expect(lines).toEqual([expect.stringMatching(/^error .*boom.* at page pages\/index\/index$/)])
     useReportSink()
   })
 })

@@ -7,13 +7,13 @@
  * beneath never acts on the top page's scrolling.
  *
  * What a page or a component takes for the page's life goes with the page: app-wide events heard
- * through `listen`, and functions added to the page's hooks (`usePage().onShow(fn)`). Taken in a
- * component's setup or hooks, they also go when that component does.
+ * through `listen`, the page events heard through `on`, and functions added to the page's hooks
+ * (`usePage().onShow(fn)`). Taken in a component's setup or hooks, they also go when that
+ * component does.
  */
-import { getCurrentInstance, inject, onUnmounted, toRaw, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { events } from '../events'
-import { report } from '../report'
-import { addHook, onPageShown, setTitle, stack, stopPullDown, topPage } from './stack'
+import { addHook, setTitle, stopPullDown, whenOnTop } from './stack'
 import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName } from './types'
 
 export interface PageEventMap {
@@ -47,7 +47,7 @@ export interface PageContext {
    * user is on another page. Gives back the function that cancels it.
    */
   whenShown(fn: () => void): () => void
-  /** Stops every listener taken through `on` and `listen` and drops every `later` (the window does this when the page goes). */
+  /** Stops everything taken through `on`, `listen` and the hook injectors, and drops every `later` (the window does this when the page goes). */
   dispose(): void
 }
 
@@ -94,10 +94,21 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context') as
 
 export function createPageContext(entry: PageEntry | null): PageContext {
   const offs = new Set<() => void>()
+  /** Holds `stop` until the page goes, or the component taking it unmounts; gives back the function that stops now. */
+  const tie = (stop: () => void): (() => void) => {
+    const off = () => {
+      offs.delete(off)
+      stop()
+    }
+    offs.add(off)
+    if (getCurrentInstance()) onUnmounted(off)
+    return off
+  }
   const id = entry ? entry.id : 0
-  const timers = createPageTimers(entry)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const whenShown = (fn: () => void): (() => void) => (entry ? whenOnTop(entry, fn) : (fn(), () => {}))
   return {
-    ...lifeTies(entry, offs),
+    ...lifeTies(entry, tie),
     record: null,
     entry,
     query: entry ? entry.query : {},
@@ -116,39 +127,32 @@ export function createPageContext(entry: PageEntry | null): PageContext {
         if (entry && p && p.pageId === id) fn(p as never)
       }
       events.on(name, handler)
-      const off = () => {
-        events.off(name, handler)
-        offs.delete(off)
-      }
-      offs.add(off)
-      return off
+      return tie(() => events.off(name, handler))
     },
-    later: timers.later,
-    whenShown: timers.whenShown,
+    later(ms, fn) {
+      let cancel = () => {}
+      const t = setTimeout(() => {
+        timers.delete(t)
+        cancel = whenShown(fn)
+      }, ms)
+      timers.add(t)
+      return () => {
+        clearTimeout(t)
+        timers.delete(t)
+        cancel()
+      }
+    },
+    whenShown,
     dispose() {
       for (const off of [...offs]) off()
+      timers.forEach(clearTimeout)
       timers.clear()
     },
   }
 }
 
-/**
- * `listen` and the hook injectors. What they take is let go when the page goes (`dispose`), and
- * when the component that took it unmounts.
- */
-function lifeTies(entry: PageEntry | null, offs: Set<() => void>): Pick<PageContext, 'listen' | PageHookName> {
-  const tie = (stop: () => void): (() => void) => {
-    let done = false
-    const off = () => {
-      if (done) return
-      done = true
-      offs.delete(off)
-      stop()
-    }
-    offs.add(off)
-    if (getCurrentInstance()) onUnmounted(off)
-    return off
-  }
+/** `listen` and the hook injectors, each held by `tie`. */
+function lifeTies(entry: PageEntry | null, tie: (stop: () => void) => () => void): Pick<PageContext, 'listen' | PageHookName> {
   const injectors = {} as PageHookInjectors
   for (const name of PAGE_HOOKS) {
     injectors[name] = (fn) => (entry ? tie(addHook(entry, name, fn as PageHook)) : () => {})
@@ -159,75 +163,6 @@ function lifeTies(entry: PageEntry | null, offs: Set<() => void>): Pick<PageCont
       events.on(name, fn)
       return tie(() => events.off(name, fn))
     },
-  }
-}
-
-/** A `later` timer, or work waiting for its page to show (`handle` null once due). */
-interface PageTimer {
-  handle: ReturnType<typeof setTimeout> | null
-  fn: () => void
-}
-
-/** The timed and waiting work of one page: what finds the page hidden waits for its next show. */
-function createPageTimers(entry: PageEntry | null) {
-  const raw = entry ? toRaw(entry) : null
-  const pending = new Set<PageTimer>()
-  let offShown: (() => void) | null = null
-  const gone = () => !!raw && !stack.some((e) => toRaw(e) === raw)
-  const onTop = () => !raw || (raw.shown && toRaw(topPage()) === raw)
-  const stopWaiting = () => {
-    offShown?.()
-    offShown = null
-  }
-  const drop = (t: PageTimer) => {
-    if (t.handle !== null) clearTimeout(t.handle)
-    pending.delete(t)
-    if (!pending.size) stopWaiting()
-  }
-  const clear = () => {
-    for (const t of [...pending]) drop(t)
-  }
-  const run = (t: PageTimer) => {
-    drop(t)
-    try {
-      t.fn()
-    } catch (e) {
-      report('error', 'page ' + (raw?.path ?? ''), 'later', 'failed:', e)
-    }
-  }
-  const shown = (page: PageEntry) => {
-    if (toRaw(page) !== raw) return
-    for (const t of [...pending]) {
-      if (t.handle !== null || !pending.has(t)) continue
-      // Work run before may have navigated: the rest wait for the next show, or go with the page.
-      if (gone()) return clear()
-      if (!onTop()) return
-      run(t)
-    }
-  }
-  const due = (t: PageTimer) => {
-    t.handle = null
-    if (gone()) return clear()
-    if (onTop()) return run(t)
-    offShown ??= onPageShown(shown)
-  }
-  const add = (fn: () => void): PageTimer => {
-    const t: PageTimer = { handle: null, fn }
-    pending.add(t)
-    return t
-  }
-  return {
-    later(ms: number, fn: () => void): () => void {
-      const t = add(fn)
-      t.handle = setTimeout(() => due(t), Math.max(0, Number(ms) || 0))
-      return () => drop(t)
-    },
-    whenShown(fn: () => void): () => void {
-      const t = add(fn)
-      due(t)
-      return () => drop(t)
-    },
-    clear,
   }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { attachPage, configureStack, navigateBack, navigateTo, pageMounted, redirectTo, reLaunch, resetStack, stack } from './stack'
+import { attachPage, configureStack, navigateBack, navigateTo, onStackChange, pageMounted, quitApp, redirectTo, reLaunch, resetStack, stack } from './stack'
 import { lookupRoute } from '@/config/routes'
 import { overlay, browserFeedback } from '../feedback'
 
@@ -54,6 +54,22 @@ describe('page stack', () => {
     calls.length = 0
     open('relaunch', 'pages/pay/pay')
     expect(calls).toEqual(['scene:hide', 'scene:unload', 'index:unload', 'pay:load', 'pay:show'])
+  })
+
+  it('quitting from a deep page closes the pages above the home, as back does, then leaves the app', () => {
+    open('navigate', 'live/scene')
+    open('navigate', 'pages/browser/browser')
+    calls.length = 0
+    const changes: Array<[string, number | undefined]> = []
+    const off = onStackChange((c) => void changes.push([c.kind, c.delta]))
+    quitApp()
+    off()
+    expect(calls).toEqual(['browser:hide', 'browser:unload', 'scene:unload', 'index:show'])
+    expect(changes).toEqual([['back', 2]])
+    expect(stack.map((e) => e.path)).toEqual(['pages/index/index'])
+    expect(leave).toHaveBeenCalledTimes(1)
+    quitApp()
+    expect(leave).toHaveBeenCalledTimes(2)
   })
 
   it('back on the entry page leaves the app; on another lone page it stays', () => {

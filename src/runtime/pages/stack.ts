@@ -4,7 +4,7 @@
  * page hooks in the order a phone runs them. The stack is plain reactive state; the shell draws it
  * and `history.ts` mirrors it in the address bar.
  */
-import { reactive, markRaw, type Component } from 'vue'
+import { reactive, markRaw, toRaw, type Component } from 'vue'
 import type { PageEntry, PageHook, PageHookName, PageHooks, PageRow } from './types'
 import { report } from '../report'
 
@@ -26,17 +26,17 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 /** Where a page's screen comes from (the app's page modules), handed in at start; undefined: not written yet. */
 export type PageLoader = (path: string) => ScreenLoader | undefined
 
-let loadPage: PageLoader | null = null
-let placeholder: ScreenLoader | null = null
+let screens: StackConfig['screens'] | null = null
 let entryPath = ''
 
 export interface StackConfig {
   findRow: (path: string) => PageRow | undefined
   leaveApp?: () => void
-  /** The screen of a page path; set once at start (tests that draw no window leave it). */
-  loadPage?: PageLoader
-  /** The screen of a page of the table whose own screen is not written yet. */
-  placeholder?: ScreenLoader
+  /**
+   * Where screens come from; set once at start (tests that draw no window leave it): a page's
+   * own, else the placeholder (a page of the table whose screen is not written yet).
+   */
+  screens?: { load: PageLoader; placeholder: ScreenLoader }
   /** The entry page: the title bar's home button relaunches it; its first render ends the launch screen. */
   entryPage?: string
 }
@@ -44,17 +44,14 @@ export interface StackConfig {
 export function configureStack(opts: StackConfig): void {
   findRow = opts.findRow
   if (opts.leaveApp) leaveApp = opts.leaveApp
-  if (opts.loadPage) loadPage = opts.loadPage
-  if (opts.placeholder) placeholder = opts.placeholder
+  if (opts.screens) screens = opts.screens
   if (opts.entryPage) entryPath = opts.entryPage
 }
 
 /** The loader of a page's screen, as handed in at start: its own, else the placeholder. */
 export function screenLoader(path: string): ScreenLoader {
-  if (!loadPage) throw new Error('the page stack has no page loader: configureStack({ loadPage }) at start')
-  const own = loadPage(path) ?? placeholder
-  if (!own) throw new Error(`no screen for ${path} and no placeholder: configureStack({ placeholder }) at start`)
-  return own
+  if (!screens) throw new Error('the page stack has no page loader: configureStack({ screens }) at start')
+  return screens.load(path) ?? screens.placeholder
 }
 
 export function entryPage(): string {
@@ -78,10 +75,6 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-function isThenable(v: unknown): v is PromiseLike<unknown> {
-  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function'
-}
-
 /**
  * Runs a page hook: every function of its list in order, each on its own, so that one failing
  * does not keep the next from running. A hook that gives back a promise which rejects is
@@ -100,28 +93,22 @@ export function callHook(entry: PageEntry | undefined, name: PageHookName, arg?:
       failed(e)
       result = undefined
     }
-    if (isThenable(result)) result.then(undefined, failed)
+    if (result instanceof Promise) result.catch(failed)
     if (name === 'onBackPress' && result === true) return true
   }
   return name === 'onBackPress' ? false : result
 }
 
-/** Hooks added for a page before its component attached its own (from the page's own setup). */
-const early = new WeakMap<PageEntry, PageHooks>()
-
 /**
  * Adds a function to one of a page's hook lists, after those already there; gives back the
- * function that takes it out again. Before the page component has attached its hooks (the
- * page's own setup runs first), the function waits and runs before the component's own.
+ * function that takes it out again. Added from the page's own setup (before the component
+ * attaches its hooks), it runs before the component's own.
  */
 export function addHook(entry: PageEntry, name: PageHookName, fn: PageHook): () => void {
-  const lists = entry.hooks ?? early.get(entry) ?? early.set(entry, {}).get(entry)!
-  ;(lists[name] ??= []).push(fn)
+  ;((entry.hooks ??= markRaw<PageHooks>({}))[name] ??= []).push(fn)
   return () => {
-    // The list to look in is the one in use now: the waiting ones move into the attached lists.
-    const list = (entry.hooks ?? early.get(entry))?.[name]
-    const i = list ? list.indexOf(fn) : -1
-    if (i >= 0) list!.splice(i, 1)
+    const list = entry.hooks?.[name] ?? []
+    if (list.includes(fn)) list.splice(list.indexOf(fn), 1)
   }
 }
 
@@ -152,6 +139,7 @@ function unload(entry: PageEntry) {
   if (entry.shown) callHook(entry, 'onHide')
   entry.shown = false
   callHook(entry, 'onUnload')
+  waiting.delete(toRaw(entry))
 }
 
 /** Shows the top page if its component is ready; a page created later shows itself on mount. */
@@ -160,26 +148,47 @@ function showTop() {
   if (top && top.hooks && !top.shown) {
     top.shown = true
     callHook(top, 'onShow')
-    for (const fn of [...shownWatchers]) fn(top)
+    runWaiting(toRaw(top))
   }
 }
 
-const shownWatchers = new Set<(entry: PageEntry) => void>()
+/** Work waiting, per page, for the page to be on top again (`whenOnTop`); the page going drops it. */
+let waiting = new WeakMap<PageEntry, Array<() => void>>()
 
-/** Tells `fn` of every page shown, after its `onShow` hooks ran; gives back the function that stops telling. */
-export function onPageShown(fn: (entry: PageEntry) => void): () => void {
-  shownWatchers.add(fn)
-  return () => void shownWatchers.delete(fn)
+function runWaiting(entry: PageEntry) {
+  const list = waiting.get(entry)
+  // Work run before may have navigated: the rest wait for the next show.
+  while (list?.length && entry.shown && toRaw(topPage()) === entry) {
+    try {
+      list.shift()!()
+    } catch (e) {
+      report('error', 'page ' + entry.path, 'waiting work failed:', e)
+    }
+  }
 }
 
-/** Called by the page component once it exists: registers its hooks and runs onLoad. */
+/**
+ * Runs `fn` now when `entry` is the page on top, else once it is shown again (after its `onShow`);
+ * dropped when the page goes. Gives back the function that cancels it.
+ */
+export function whenOnTop(entry: PageEntry, fn: () => void): () => void {
+  const page = toRaw(entry)
+  const job = () => fn()
+  const list = waiting.get(page) ?? []
+  // A page that has gone is never shown again: what waits for it never runs.
+  waiting.set(page, list)
+  list.push(job)
+  runWaiting(page)
+  return () => {
+    const i = list.indexOf(job)
+    if (i >= 0) list.splice(i, 1)
+  }
+}
+
+/** Called by the page component once it exists: registers its hooks (after any its setup added) and runs onLoad. */
 export function attachPage(entry: PageEntry, hooks: PageHooks): void {
-  const waiting = early.get(entry)
-  early.delete(entry)
-  if (waiting) {
-    for (const [name, list] of Object.entries(waiting) as Array<[PageHookName, PageHook[]]>) hooks[name] = [...list, ...(hooks[name] ?? [])]
-  }
-  entry.hooks = markRaw(hooks)
+  const lists = (entry.hooks ??= markRaw<PageHooks>({}))
+  for (const name of Object.keys(hooks) as PageHookName[]) (lists[name] ??= []).push(...hooks[name]!)
   callHook(entry, 'onLoad', { ...entry.query })
 }
 
@@ -191,37 +200,35 @@ export function pageMounted(entry: PageEntry): void {
 
 export type OpenResult = { ok: true; entry: PageEntry } | { ok: false; reason: string }
 
-function resolve(path: string): PageRow | undefined {
-  return findRow(path)
+/**
+ * Opens a page of the table: `leave` deals with the pages it replaces (hides the top, unloads
+ * it, or unloads them all), then the new entry goes on top. The entry handed back is the
+ * stack's own (reactive) one.
+ */
+function open(kind: 'push' | 'replace' | 'relaunch', leave: () => void, path: string, query: Record<string, string>, route?: string): OpenResult {
+  const row = findRow(path)
+  if (!row) return { ok: false, reason: `no page ${path}` }
+  leave()
+  stack.push(makeEntry(path, query, route ?? path, row))
+  notify(kind)
+  return { ok: true, entry: stack[stack.length - 1]! }
 }
 
 export function navigateTo(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
-  const row = resolve(path)
-  if (!row) return { ok: false, reason: `no page ${path}` }
-  hide(topPage())
-  const entry = makeEntry(path, query, route ?? path, row)
-  stack.push(entry)
-  notify('push')
-  return { ok: true, entry: stack[stack.length - 1] }
+  return open('push', () => hide(topPage()), path, query, route)
 }
 
 export function redirectTo(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
-  const row = resolve(path)
-  if (!row) return { ok: false, reason: `no page ${path}` }
-  const old = stack.pop()
-  if (old) unload(old)
-  stack.push(makeEntry(path, query, route ?? path, row))
-  notify('replace')
-  return { ok: true, entry: stack[stack.length - 1] }
+  return open('replace', () => {
+    const old = stack.pop()
+    if (old) unload(old)
+  }, path, query, route)
 }
 
 export function reLaunch(path: string, query: Record<string, string> = {}, route?: string): OpenResult {
-  const row = resolve(path)
-  if (!row) return { ok: false, reason: `no page ${path}` }
-  while (stack.length) unload(stack.pop()!)
-  stack.push(makeEntry(path, query, route ?? path, row))
-  notify('relaunch')
-  return { ok: true, entry: stack[stack.length - 1] }
+  return open('relaunch', () => {
+    while (stack.length) unload(stack.pop()!)
+  }, path, query, route)
 }
 
 /**
@@ -241,6 +248,20 @@ export function navigateBack(delta = 1): number {
   notify('back', n)
   showTop()
   return n
+}
+
+/**
+ * Quits the app from any page by the road of back on the home: the pages above the bottom page
+ * close (their unload hooks run, as for back), then the app is left as back on a quit page leaves.
+ */
+export function quitApp(): void {
+  const n = stack.length - 1
+  if (n > 0) {
+    for (let i = 0; i < n; i++) unload(stack.pop()!)
+    notify('back', n)
+    showTop()
+  }
+  leaveApp()
 }
 
 export function setTitle(entry: PageEntry | undefined, title: string): void {
@@ -265,4 +286,5 @@ export function stopPullDown(entry: PageEntry | undefined = topPage()): void {
 /** Empties the stack without hooks (tests). */
 export function resetStack(): void {
   stack.splice(0, stack.length)
+  waiting = new WeakMap()
 }

@@ -76,7 +76,7 @@ export interface PageEntry {
   navigationBarColor: { frontColor: string; backgroundColor: string }
   /** A pull-down refresh is running. */
   pulling: boolean
-  /** Set when the page component has been created. */
+  /** Set when the page component has been created (its own setup may add hooks just before). */
   hooks: PageHooks | null
   shown: boolean
   /** The number of times the pull-down hook ran (the shell exposes it for checks). */

@@ -11,7 +11,7 @@
  * and they report only their load events.
  */
 import { onStackChange, stack } from '../pages/stack'
-import { FRAME_ATTR, acceptWindowMessage, isPageScriptPath, refusalMatcher } from './protocol'
+import { FRAME_ATTR, MAX_TEXT, acceptWindowMessage, isPageScriptPath, refusalMatcher } from './protocol'
 import type { WindowMessage } from './protocol'
 import type {
   Availability,
@@ -36,7 +36,8 @@ const PLACEMENT_KEYS = ['left', 'top', 'width', 'height'] as const
  * What a page in a window may do: run scripts, keep its origin (the bootstrap and the console
  * scripts need it), send forms and open popups. Never navigate the app's top window: a page may go
  * anywhere inside its own window only. Set before the frame's first load, so it holds for every
- * page the window later loads.
+ * page the window later loads. (A page of the app's own origin could lift its frame's sandbox, as
+ * the browser warns; such a page reaches the app anyway. The sandbox holds pages of other origins.)
  */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
 const NOT_IN_BROWSER = 'not available in the browser build'
@@ -480,6 +481,13 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
       return e ? e.frame.contentWindow : undefined
     })
     if (r.ok) entries.get(r.window)?.handle(r.message)
+    else if (r.reason === 'message') {
+      // A window of ours sent something that is no message (an address or a title past the limit):
+      // it is dropped, but not without a word.
+      const m = (event.data as { message?: { type?: unknown; url?: unknown; title?: unknown } } | null)?.message
+      const text = typeof m?.url === 'string' ? m.url : typeof m?.title === 'string' ? m.title : ''
+      report('log', 'web view', 'message dropped:', String(m?.type ?? '?'), text.length > MAX_TEXT ? `${text.length} characters, over ${MAX_TEXT}` : 'not well formed', text.slice(0, 120))
+    }
   }
   win.addEventListener('message', onMessage)
 

@@ -11,7 +11,10 @@
 export const CHANNEL = 'tavrel-webview'
 export const PROTOCOL_VERSION = 1
 
-/** Longest address or title a message may carry; longer ones are refused, not cut. */
+/**
+ * Longest address or title a message may carry; longer ones are refused (and the refusal logged),
+ * not cut here. A console script cuts a command's text to fit before encoding it.
+ */
 export const MAX_TEXT = 16384
 
 /** What a window's page tells the app. */

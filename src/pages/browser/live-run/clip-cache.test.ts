@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryFiles, type MemoryRemoteAnswer } from '../../../runtime/files'
-import { createClipCache } from './clip-cache'
+import { createClipCache, isPageAnswer } from './clip-cache'
 import { clip, rule, runData, script } from './fixtures'
 import { createMemoryPlainStore } from './simulation'
 
@@ -103,5 +103,27 @@ describe('fill', () => {
     await t.cache.fill(runData({ bgm: 'abcdefghij'.split('').map((n) => clip(n)) }))
     expect(most).toBe(4)
     expect(await t.names()).toHaveLength(10)
+  })
+})
+
+describe('a download that answers a page', () => {
+  it.each([
+    ['text/html; charset=utf-8', true],
+    ['application/json', true],
+    ['TEXT/PLAIN', true],
+    ['audio/mpeg', false],
+    ['application/octet-stream', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is a page: %s', (type, want) => expect(isPageAnswer(type)).toBe(want))
+
+  it('is not saved as the clip', async () => {
+    const t = setup([], (url) => (url.includes('s1') ? { statusCode: 200, type: 'text/html', body: '<!doctype html>' } : { statusCode: 200, type: 'audio/mpeg', body: 'mp3' }))
+    const report = await t.cache.fill(runData({ data: [script('s', [clip('s1'), clip('s2')])] }))
+    expect(report.outcomes.map((o) => [o.name, o.status])).toEqual([
+      ['s1.mp3', 'not-audio'],
+      ['s2.mp3', 'saved'],
+    ])
+    expect(await t.names()).toEqual(['saved/s2.mp3'])
   })
 })

@@ -18,6 +18,8 @@ export interface ClipCacheOptions {
 export type FetchOutcome =
   | { status: 'saved'; name: string; path: string }
   | { status: 'refused'; name: string; statusCode: number }
+  /** Answered 200 with a page or a message (HTML, JSON, text) instead of audio: nothing is saved. */
+  | { status: 'not-audio'; name: string; contentType: string }
   | { status: 'download-failed'; name: string; error: string }
   | { status: 'save-failed'; name: string; error: string }
 
@@ -41,6 +43,16 @@ export interface ClipCache {
 }
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/**
+ * Whether a download's media type says it is a page or a message rather than a clip (a server that
+ * answers a missing file with its start page or an error record). An absent type is given the
+ * benefit of the doubt.
+ */
+export function isPageAnswer(contentType: string | undefined): boolean {
+  const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase()
+  return /^text\//.test(type) || /^application\/(json|xml|xhtml\+xml|javascript|problem\+json)$/.test(type)
+}
 
 export function createClipCache(files: AppFiles, options: ClipCacheOptions): ClipCache {
   const { store } = options
@@ -80,6 +92,10 @@ export function createClipCache(files: AppFiles, options: ClipCacheOptions): Cli
       return { status: 'download-failed', name, error: message(e) }
     }
     if (answer.statusCode !== 200) return { status: 'refused', name, statusCode: answer.statusCode }
+    if (isPageAnswer(answer.contentType)) {
+      await files.remove(answer.tempFilePath).catch(() => undefined)
+      return { status: 'not-audio', name, contentType: answer.contentType ?? '' }
+    }
     try {
       const saved = await files.saveFile(answer.tempFilePath)
       if (!local) setLocalPath(directoryOf(saved))
@@ -125,6 +141,7 @@ export function createClipCache(files: AppFiles, options: ClipCacheOptions): Cli
       const outcomes = await Promise.all(Array.from(wanted.values(), fetchClip))
       for (const o of outcomes) {
         if (o.status === 'refused') log('error', 'clip cache: download answered', o.statusCode, o.name)
+        else if (o.status === 'not-audio') log('error', 'clip cache: download answered no audio', o.contentType, o.name)
         else if (o.status !== 'saved') log('error', `clip cache: ${o.status}`, o.name, o.error)
       }
       return { listed: true, outcomes }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import { clip, rule, runData, script, setupEngine } from './fixtures'
-import { LIVE_RUN_TEXTS } from './engine'
+import { LIVE_RUN_TEXTS, START_SETTLE_MS } from './engine'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -287,6 +287,20 @@ describe('products', () => {
 })
 
 describe('start and stop', () => {
+  it.each([
+    { name: 'the main player reports', after: (t: ReturnType<typeof setupEngine>) => t.emit({ type: 'ready', playIndex: 0 }) },
+    { name: 'the player stays silent for the settle time', after: () => void vi.advanceTimersByTime(START_SETTLE_MS) },
+    { name: 'the run is stopped', after: (t: ReturnType<typeof setupEngine>) => t.engine.stop() },
+    { name: 'the run is halted', after: (t: ReturnType<typeof setupEngine>) => t.engine.halt({ stopPlayers: false }) },
+  ])('a start is under way until $name', ({ after }) => {
+    const t = setupEngine()
+    expect(t.engine.isStarting()).toBe(false)
+    t.engine.start()
+    expect(t.engine.isStarting()).toBe(true)
+    after(t)
+    expect(t.engine.isStarting()).toBe(false)
+  })
+
   it.each([
     { name: 'before the run data', data: null, reason: 'no-data', text: LIVE_RUN_TEXTS.noData },
     { name: 'without a clip', data: runData({ data2: { audio: [] } }), reason: 'no-clips', text: LIVE_RUN_TEXTS.noClips },

@@ -47,6 +47,8 @@ export const PRODUCT_INTERVAL_MS = 3000
 export const PRODUCT_PLATFORMS: readonly number[] = [0, 1, 2, 4, 6]
 export const FLOAT_ANIMATION_MS = 1500
 export const TOAST_MS = 2000
+/** Longest a start counts as under way when the main player never reports (playback blocked). */
+export const START_SETTLE_MS = 5000
 /** Volumes are kept in tenths from 0 to 1; each step moves one tenth. */
 export const VOLUME_STEP = 0.1
 export const START_MAIN_VOLUME = 1
@@ -69,8 +71,16 @@ export interface LiveRun {
   readonly state: LiveRunState
   /** The run data of this visit (normalised); until it is set, a start is refused. */
   setRunData(data: LiveRunData): void
-  /** Starts (or restarts) the live run. */
-  start(): StartResult
+  /**
+   * Starts (or restarts) the live run. Its toast says "脚本已开始运行", or `notice` when the caller
+   * knows better (no page script runs in the console).
+   */
+  start(options?: { notice?: string }): StartResult
+  /**
+   * Whether a start is under way: the main player has not yet reported on the new run, for at most
+   * `START_SETTLE_MS` (a player that stays silent does not keep the run from a restart).
+   */
+  isStarting(): boolean
   /** Stops the live run: timers, page `stop()`, players, `zhibostatus` 0, the modal. */
   stop(): void
   /**
@@ -105,6 +115,8 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
   let data: LiveRunData | null = null
   let replyTimer: TimerHandle | null = null
   let productTimer: TimerHandle | null = null
+  /** When the start under way began (`state.starting`). */
+  let startedAt = 0
 
   const state: LiveRunState = {
     zhibostatus: 0,
@@ -112,6 +124,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     playersLoaded: false,
     disposed: false,
     hasRunData: false,
+    starting: false,
     MainVolume: START_MAIN_VOLUME,
     BgVolume: START_BG_VOLUME,
     replyQueue: [],
@@ -145,6 +158,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     if (productTimer !== null) timers.clearInterval(productTimer)
     replyTimer = null
     productTimer = null
+    state.starting = false
   }
 
   function buildMain(run: LiveRunData): Playlist {
@@ -351,6 +365,8 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
 
   function onMainEvent(ev: PlayerEvent): void {
     if (state.disposed || !state.playersLoaded || !ev) return
+    // The player reports on the new run: it has started.
+    state.starting = false
     if (ev.type === 'ready') onReady(Number(ev.playIndex))
     else if (ev.type === 'progress') onProgress(Number(ev.data))
     else if (ev.type === 'allEnd') onMainEnd()
@@ -358,7 +374,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
 
   // ---- start and stop --------------------------------------------------------------------
 
-  function start(): StartResult {
+  function start(options: { notice?: string } = {}): StartResult {
     if (state.disposed) return { ok: false, reason: 'disposed' }
     if (!data) {
       void feedback.modal({ title: LIVE_RUN_TEXTS.notice, content: LIVE_RUN_TEXTS.noData })
@@ -388,10 +404,12 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
     } satisfies Partial<LiveRunState>)
     callPage('start')
     player.stop()
-    feedback.toast(LIVE_RUN_TEXTS.started, TOAST_MS)
+    feedback.toast(options.notice || LIVE_RUN_TEXTS.started, TOAST_MS)
     state.zhibostatus = 1
     state.running = true
     state.playersLoaded = true
+    state.starting = true
+    startedAt = clock.now()
     replyTimer = timers.setInterval(replyStep, REPLY_INTERVAL_MS)
     if (PRODUCT_PLATFORMS.includes(data.pt)) productTimer = timers.setInterval(productStep, PRODUCT_INTERVAL_MS)
     const bgAudio = buildBackgroundList(data, { localPath: localPath(), devicePath })
@@ -476,6 +494,7 @@ export function createLiveRun(ports: LiveRunPorts, options: LiveRunOptions = {})
       state.hasRunData = true
     },
     start,
+    isStarting: () => state.starting && clock.now() - startedAt < START_SETTLE_MS,
     stop,
     halt,
     enqueueMatches(rules) {

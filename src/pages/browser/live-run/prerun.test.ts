@@ -6,7 +6,7 @@ import { rule, runData, script, clip } from './fixtures'
 import { createMemoryPlainStore } from './simulation'
 import type { LiveRunData } from './types'
 
-function setup(opts: { saved?: string[]; answer?: (url: string) => MemoryRemoteAnswer; alldatalist?: unknown } = {}) {
+function setup(opts: { saved?: string[]; answer?: (url: string) => MemoryRemoteAnswer; alldatalist?: unknown; scriptProblem?: string } = {}) {
   const files = createMemoryFiles({ saved: (opts.saved ?? []).map((name) => ({ name })), remote: opts.answer ?? (() => ({ statusCode: 200 })) })
   const store = createMemoryPlainStore(opts.alldatalist === undefined ? {} : { alldatalist: JSON.stringify(opts.alldatalist) })
   const shown: string[] = []
@@ -34,6 +34,7 @@ function setup(opts: { saved?: string[]; answer?: (url: string) => MemoryRemoteA
     files,
     store,
     cache: createClipCache(files, { store }),
+    scriptProblem: () => opts.scriptProblem ?? null,
   })
   /** Closes every modal in turn and answers all texts shown. */
   const drain = async () => {
@@ -137,30 +138,44 @@ describe('script check', () => {
     expect(await t.drain()).toEqual([T.noScripts, T.noRules])
   })
 
-  it('downloads what has no copy, reports the end first and failures as they come', async () => {
+  it('downloads what has no copy, then lists every clip left without one in one modal in place of the completion', async () => {
     const answer = (url: string): MemoryRemoteAnswer => {
       if (url.includes('gone')) throw new Error('offline')
-      return url.includes('nope') ? { statusCode: 500 } : { statusCode: 200 }
+      if (url.includes('page')) return { statusCode: 200, type: 'text/html; charset=utf-8', body: '<!doctype html><title>app</title>' }
+      return url.includes('nope') ? { statusCode: 404 } : { statusCode: 200, type: 'audio/mpeg' }
     }
     const list = [
       { audio_filename: 'have.mp3', audio_url: 'https://c/have.mp3' },
       { audio_filename: 'new.mp3', audio_url: 'https://c/new.mp3' },
       { audio_filename: 'gone.mp3', audio_url: 'https://c/gone.mp3' },
       { audio_filename: 'nope.mp3', audio_url: 'https://c/nope.mp3' },
+      { audio_filename: 'page.mp3', audio_url: 'https://c/page.mp3' },
+      { audio_filename: 'nope.mp3', audio_url: 'https://c/nope.mp3' },
     ]
     const t = setup({ saved: ['have.mp3'], answer, alldatalist: list })
     const done = t.checks.scriptCheck(runData({ data: [script('s', [clip('x')])], keywords: [rule('r')] }))
     const shown = await t.drain()
     await done
-    expect(shown).toEqual([T.checkDone, '音频文件下载失败，文件名：gone.mp3'])
+    expect(shown).toEqual(['以下语音无法播放：\ngone.mp3\nnope.mp3\npage.mp3'])
     expect((await t.files.list()).map((f) => f.filePath).sort()).toEqual(['saved/have.mp3', 'saved/new.mp3'])
   })
 
-  it('reports a failed save by the file name', async () => {
-    const t = setup({ alldatalist: [{ audio_filename: 'a.mp3', audio_url: 'https://c/a.mp3' }] })
-    t.files.saveFile = () => Promise.reject(new Error('full'))
+  it.each([
+    { name: 'a clip whose save fails is listed', save: false, problem: undefined, want: ['以下语音无法播放：\na.mp3'] },
+    { name: 'all clips saved: the completion', save: true, problem: undefined, want: [T.checkDone] },
+    { name: 'no online script runs: its cause in place of the completion', save: true, problem: '脚本未启用，未运行', want: ['脚本未启用，未运行'] },
+    { name: 'both: the clips, then the cause', save: false, problem: '脚本获取失败，未运行', want: ['以下语音无法播放：\na.mp3', '脚本获取失败，未运行'] },
+  ])('the last modal: $name', async ({ save, problem, want }) => {
+    const t = setup({ alldatalist: [{ audio_filename: 'a.mp3', audio_url: 'https://c/a.mp3' }], scriptProblem: problem })
+    if (!save) t.files.saveFile = () => Promise.reject(new Error('full'))
     void t.checks.scriptCheck(runData({ data: [script('s', [clip('x')])], keywords: [rule('r')] }))
-    expect(await t.drain()).toEqual([T.checkDone, '音频文件保存失败，文件名：a.mp3'])
+    expect(await t.drain()).toEqual(want)
+  })
+
+  it('tells why no online script runs even when the run has no clip file', async () => {
+    const t = setup({ alldatalist: [], scriptProblem: '脚本获取失败，未运行' })
+    void t.checks.scriptCheck(runData({ data: [script('s', [clip('x')])], keywords: [rule('r')] }))
+    expect(await t.drain()).toEqual(['脚本获取失败，未运行'])
   })
 
   it.each([

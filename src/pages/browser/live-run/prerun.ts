@@ -18,8 +18,8 @@ export const PRERUN_TEXTS = {
   ruleNoVoice: (name: string) => `智能回复【${name}】未配置语音回复`,
   ruleNoText: (name: string) => `智能回复【${name}】未配置文字回复`,
   listFailed: '获取本地文件列表失败，请确认是否授权。',
-  saveFailed: (file: string) => `音频文件保存失败，文件名：${file}`,
-  downloadFailed: (file: string) => `音频文件下载失败，文件名：${file}`,
+  /** The clips of the run that have no saved copy after the check, in one modal. */
+  unplayable: (files: readonly string[]) => `以下语音无法播放：\n${files.join('\n')}`,
   checkDone: '直播脚本检测完成！',
   needCommentCheck: '请先进行评论获取检测！',
   needScriptCheck: '请先进行直播脚本检测！',
@@ -35,6 +35,8 @@ export interface PreRunPorts {
   files: AppFiles
   store: PlainStore
   cache: ClipCache
+  /** Why no online page script runs (shown by the script check in place of its completion), or null. */
+  scriptProblem?: () => string | null
   log?: Log
 }
 
@@ -47,7 +49,10 @@ export interface PreRunChecks {
   readonly state: PreRunState
   /** CTRL-pinglun. */
   commentCheck(): void
-  /** CTRL-jbtest; resolves when the downloads it started have finished. */
+  /**
+   * CTRL-jbtest; resolves when the downloads it started have finished. It ends with one modal:
+   * the clips that cannot play, else why no online script runs, else its completion.
+   */
   scriptCheck(data: LiveRunData | null): Promise<void>
   /** CTRL-start: runs `start` only when both checks were launched. */
   startGate(start: () => void): boolean
@@ -85,30 +90,30 @@ export function createPreRunChecks(ports: PreRunPorts): PreRunChecks {
     }
   }
 
-  async function downloadsCheck(): Promise<void> {
-    const entries = readAllDataList()
+  /** Downloads what has no copy; answers the files that failed, or null when the files cannot be listed. */
+  async function downloadsCheck(entries: RunFileEntry[]): Promise<string[] | null> {
     let listing: SavedFileInfo[]
     try {
       listing = await files.list()
     } catch (e) {
       log('error', 'script check: cannot list the saved files', e)
       notice(PRERUN_TEXTS.listFailed)
-      return
+      return null
     }
     cache.adoptListing(listing)
-    const started: Promise<void>[] = []
+    const started: Array<Promise<string | null>> = []
     for (const entry of entries) {
       if (isStreamClip(entry) || cache.hasCopy(listing, entry)) continue
       started.push(
         cache.fetchClip(entry).then((o) => {
-          if (o.status === 'save-failed') notice(PRERUN_TEXTS.saveFailed(entry.audio_filename))
-          else if (o.status === 'download-failed') notice(PRERUN_TEXTS.downloadFailed(entry.audio_filename))
-          else if (o.status === 'refused') log('error', 'script check: download answered', o.statusCode, o.name)
+          if (o.status === 'saved') return null
+          log('error', 'script check: no copy of', o.name, o.status, 'statusCode' in o ? o.statusCode : 'error' in o ? o.error : o.contentType)
+          return entry.audio_filename
         }),
       )
     }
-    if (entries.length > 0) notice(PRERUN_TEXTS.checkDone)
-    await Promise.all(started)
+    const failed = await Promise.all(started)
+    return [...new Set(failed.filter((f): f is string => f !== null))]
   }
 
   return {
@@ -138,7 +143,12 @@ export function createPreRunChecks(ports: PreRunPorts): PreRunChecks {
         if (r.reply_type !== 1 && r.audio.length === 0) notice(PRERUN_TEXTS.ruleNoVoice(r.name))
         if (r.reply_type === 1 && r.reply_text.length === 0) notice(PRERUN_TEXTS.ruleNoText(r.name))
       }
-      await downloadsCheck()
+      const entries = readAllDataList()
+      const failed = await downloadsCheck(entries)
+      const problem = ports.scriptProblem?.() ?? null
+      if (failed && failed.length > 0) notice(PRERUN_TEXTS.unplayable(failed))
+      if (problem) notice(problem)
+      else if (failed && failed.length === 0 && entries.length > 0) notice(PRERUN_TEXTS.checkDone)
     },
     startGate(start) {
       if (state.commentCheckDone === 0) {

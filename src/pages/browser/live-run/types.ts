@@ -198,6 +198,11 @@ export interface LiveRunState {
   playersLoaded: boolean
   disposed: boolean
   hasRunData: boolean
+  /**
+   * A start is under way: from `start` until the main player first reports on the new run; cleared
+   * by stop, halt and dispose (see `LiveRun.isStarting`, which also bounds it in time).
+   */
+  starting: boolean
   /** 0..1 in steps of 0.1. */
   MainVolume: number
   BgVolume: number

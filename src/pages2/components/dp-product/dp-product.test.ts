@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import app from '@/app'
 import { pageGlobal } from '@/components/dp/test-support'
+import { fakeFeedback, fakeHttp } from '@/app/test-kit'
 import dpProduct from './dp-product.vue'
 import { productUrl } from './product-list'
 
@@ -94,18 +95,24 @@ describe('product lists', () => {
 
   it.each(LISTS.map((l, i) => [l, ['3', 'list', 'line', 'waterfall'][i]]))('%s opens the buy sheet from a cart icon and closes it on addcart', async (list, style) => {
     const goto = vi.spyOn(app, 'goto')
+    const http = fakeHttp()
+    fakeFeedback()
     const w = mountProduct({ style, showcart: '1' }, 0)
     expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
     await w.findAll('[data-testid="product-cart"]')[1].trigger('click')
     expect(goto).not.toHaveBeenCalled()
     const sheet = w.findComponent({ name: 'buydialog' })
     expect(sheet.props()).toMatchObject({ proid: 'a&b', menuindex: 0 })
+    // The sheet loads the product's specifications and puts the choice into the cart itself.
+    await http.next('ApiShop/guige').reply({ status: 1, product: { id: 'a&b' }, guigedata: [{ title: '规格', items: [{ k: 0, title: '默认规格' }] }], guigelist: { '0': { id: 5, stock: 3 } } })
     await w.find('[data-testid="buydialog-confirm"]').trigger('click')
+    await http.next('ApiShop/addcart').reply({ status: 1 })
     expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
-    expect(w.findComponent({ name: list }).emitted('addcart')).toEqual([[{ proid: 'a&b', num: 1 }]])
+    expect(w.findComponent({ name: list }).emitted('addcart')).toEqual([[{ proid: 'a&b', ggid: '5', num: 1 }]])
   })
 
   it('closes the buy sheet when it reports buydialogChange', async () => {
+    fakeHttp()
     const w = mountProduct({ style: '2', showcart: '1' })
     await w.find('[data-testid="product-cart"]').trigger('click')
     await w.find('[data-testid="buydialog-mask"]').trigger('click')
