@@ -122,7 +122,7 @@ interface Limits {
 }
 
 export const LIMITS = {
-  /** One code a minute and five an hour to a phone; thirty an hour from one address. */
+  /** One code a minute for each purpose and five an hour to a phone; thirty an hour from one address. */
   smsTel: { max: 1, windowMs: 60_000 },
   smsTelHour: { max: 5, windowMs: 3_600_000 },
   smsIp: { max: 30, windowMs: 3_600_000 },
@@ -238,12 +238,15 @@ const sendsms = guestAction({ tel, type: purpose }, (ctx, p): Answer => {
     if (owner && owner.id !== ctx.mid) return fail('该手机号已被其他账号使用')
   }
   const l = limits(ctx.db)
-  const held = [l.smsTel, l.smsTelHour].find((r) => !r.allows(p.tel))
-  if (held) return fail(`验证码发送太频繁，请${waitText(held.retryAfter(p.tel))}后再试`)
-  if (!l.smsIp.allows(ctx.ip)) return fail(`验证码发送太频繁，请${waitText(l.smsIp.retryAfter(ctx.ip))}后再试`)
-  l.smsTel.count(p.tel)
-  l.smsTelHour.count(p.tel)
-  l.smsIp.count(ctx.ip)
+  // One code a minute for each purpose, five an hour to a phone whatever for.
+  const keyed: Array<[RateLimiter, string]> = [
+    [l.smsTel, `${p.tel}:${p.type}`],
+    [l.smsTelHour, p.tel],
+    [l.smsIp, ctx.ip],
+  ]
+  const held = keyed.find(([r, key]) => !r.allows(key))
+  if (held) return fail(`验证码发送太频繁，请${waitText(held[0].retryAfter(held[1]))}后再试`)
+  for (const [r, key] of keyed) r.count(key)
   const code = issueSmsCode(ctx.db, p.tel, p.type)
   sendSms({ tel: p.tel, code, purpose: p.type, minutes: SMS_TTL / 60 })
   return { status: 1, msg: '验证码已发送' }
