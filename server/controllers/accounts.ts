@@ -29,7 +29,7 @@ import {
 } from '../store/accounts'
 import { isBusinessAdmin, openBusiness } from '../store/business'
 import { ownUpload } from '../store/uploads'
-import { checkRegFields, REG_FIELDS } from '../lib/reg-fields'
+import { formRows } from '../lib/custom-fields'
 
 /* ---------- what the pages show ---------- */
 
@@ -74,6 +74,14 @@ export const REG_SETTINGS = {
   login_bind: 1,
   login_setnickname: 1,
 }
+
+/** The registration form's own fields (custom form fields); the member's record keeps them by label. */
+export const REG_FIELDS = [
+  { key: 'input', val1: '真实姓名', val2: '请输入真实姓名', val3: 1, val4: 0, val5: '' },
+  { key: 'radio', val1: '性别', val2: ['男', '女'], val3: 0 },
+  { key: 'date', val1: '生日', val2: ['1920-01-01', '2030-12-31'], val3: 0 },
+  { key: 'region', val1: '所在地区', val2: '', val3: 0 },
+]
 
 export const HOME_URL = '/pages/index/index'
 /** Where registering leads: the avatar and nickname step, which may be skipped. */
@@ -205,8 +213,11 @@ const regsub = guestAction(
       if (!found) return fail('邀请人不存在')
       pid = found.id
     } else if (p.pid && inviter(ctx.db, p.pid)) pid = p.pid
-    const fields = checkRegFields(ctx.params, (url) => ownFile(ctx, url))
-    if (typeof fields === 'string') return fail(fields)
+    const checked = formRows(REG_FIELDS, ctx.params)
+    if ('msg' in checked) return fail(checked.msg)
+    // A picture of the form must be one this member uploaded here.
+    if (checked.rows.some(([, v, kind]) => kind === 'upload' && typeof v === 'string' && v && !ownFile(ctx, v))) return fail('图片无效，请重新上传')
+    const fields = Object.fromEntries(checked.rows.map(([label, v]) => [label, v]))
     if (REG_SETTINGS.xystatus === 1 && p.isagree !== '1') return fail(`请先阅读并同意《${REG_SETTINGS.xyname}》`)
     if (accountByTel(ctx.db, p.tel) || memberByTel(ctx.db, p.tel)) return fail('该手机号已注册')
     if (REG_SETTINGS.needsms) {
