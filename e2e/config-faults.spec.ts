@@ -68,3 +68,17 @@ test.describe('a drag on the drag lists', () => {
     })
   }
 })
+
+test.describe('text limits count characters', () => {
+  test('the synthesis text takes 300 characters with emoji in them, and no more; the scene name 50', async ({ page }) => {
+    await openRoute(page, 'live/addtext')
+    const content = topWindow(page).locator('#tts-content')
+    await content.fill('好😀'.repeat(150) + '多')
+    await expect(content).toHaveValue('好😀'.repeat(150))
+    await page.goto('about:blank')
+    await openRoute(page, 'live/editscene?mode=1')
+    const name = topWindow(page).getByPlaceholder('请填写场景名称')
+    await name.fill('🎉'.repeat(51))
+    await expect(name).toHaveValue('🎉'.repeat(50))
+  })
+})
