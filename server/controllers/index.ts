@@ -40,6 +40,7 @@ import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
 import { accountsController } from './accounts'
 import { payController } from './pay'
+import { ordersController } from './orders'
 
 export const stores: readonly ServerModule[] = [
   businessStore,
@@ -78,6 +79,7 @@ export const controllers: readonly ServerModule[] = [
   tandianAdminController,
   accountsController,
   payController,
+  ordersController,
 ]
 
 /** Every module the server registers, stores first. */
