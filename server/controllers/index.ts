@@ -41,6 +41,8 @@ import { tandianAdminController } from './tandian-admin'
 import { accountsController } from './accounts'
 import { payController } from './pay'
 import { ordersController } from './orders'
+import { memberController } from './member'
+import { walletController } from './wallet'
 
 export const stores: readonly ServerModule[] = [
   businessStore,
@@ -80,6 +82,8 @@ export const controllers: readonly ServerModule[] = [
   accountsController,
   payController,
   ordersController,
+  memberController,
+  walletController,
 ]
 
 /** Every module the server registers, stores first. */
