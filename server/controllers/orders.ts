@@ -217,8 +217,8 @@ const refund = action(
   },
 )
 
-const refundlist = action({ orderid: id(), pagenum: page }, (ctx, p) => {
-  const rows = refundPage(ctx.db, ctx.mid, p.orderid, REFUND_PAGE_SIZE, offsetOf(p.pagenum, REFUND_PAGE_SIZE))
+const refundlist = action({ orderid: id(), keyword: keyword(50), pagenum: page }, (ctx, p) => {
+  const rows = refundPage(ctx.db, ctx.mid, p.orderid, p.keyword ? likeOf(p.keyword) : null, REFUND_PAGE_SIZE, offsetOf(p.pagenum, REFUND_PAGE_SIZE))
   return {
     status: 1,
     data: rows.map((r) => ({ ...refundOut(ctx, r, orderById(ctx.db, r.orderid)), prolist: refundItems(ctx, r) })),

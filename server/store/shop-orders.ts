@@ -235,11 +235,19 @@ export function refundGoods(db: DB, refundid: number): RefundGoodsRow[] {
   return db.prepare('SELECT * FROM shop_refund_goods WHERE refundid = ? ORDER BY id').all(refundid) as RefundGoodsRow[]
 }
 
-/** A page of the member's refunds, newest first; of one order when `orderid` is given. */
-export function refundPage(db: DB, mid: number, orderid: number, limit: number, offset: number): RefundRow[] {
-  const byOrder = orderid ? ' AND orderid = ?' : ''
-  const args: unknown[] = orderid ? [mid, orderid] : [mid]
-  return db.prepare(`SELECT * FROM shop_refund WHERE mid = ?${byOrder} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as RefundRow[]
+/** A page of the member's refunds, newest first: of one order when `orderid` is given; the keyword in the refund's number or an item's name. */
+export function refundPage(db: DB, mid: number, orderid: number, like: string | null, limit: number, offset: number): RefundRow[] {
+  const where = ['mid = ?']
+  const args: unknown[] = [mid]
+  if (orderid) {
+    where.push('orderid = ?')
+    args.push(orderid)
+  }
+  if (like) {
+    where.push("(refund_ordernum LIKE ? ESCAPE '\\' OR id IN (SELECT refundid FROM shop_refund_goods WHERE name LIKE ? ESCAPE '\\'))")
+    args.push(like, like)
+  }
+  return db.prepare(`SELECT * FROM shop_refund WHERE ${where.join(' AND ')} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as RefundRow[]
 }
 
 /**
