@@ -3,7 +3,7 @@ import { appHandle, call, openRoute, topWindow } from './helpers'
 
 const api = (action: string) => (u: URL) => u.searchParams.get('s') === '/' + action
 
-/** Opens a product's buy sheet from its quick-order tile, picks the specification and adds it. */
+/** Opens a product's buy sheet from its quick-order tile, picks the variant and adds it. */
 async function addThroughSheet(page: Page, name: string, spec: string) {
   const win = topWindow(page)
   const tile = win.getByTestId('product-tile').filter({ hasText: name })

@@ -342,7 +342,7 @@ interface CartRow {
 
 /**
  * Changes the member's cart line of specification `ggid` by `delta` (an add from the buy sheet, a
- * plus or minus of the cart): the line never passes the specification's stock, a first add
+ * plus or minus of the cart): the line never passes the variant's stock, a first add
  * brings at least the product's minimum, and a line that falls to 0 (or under the minimum) goes.
  */
 export function changeCart(db: DB, mid: number, proid: number, ggid: number, delta: number): CartRefusal {
@@ -395,7 +395,7 @@ export interface PricedLine {
 
 /**
  * Prices lines from the catalogue (never from the client): the product must be on the shelf and
- * the specification its own. Lines that are not (taken off the shelf since) come back apart.
+ * the variant its own. Lines that are not (taken off the shelf since) come back apart.
  */
 export function priceLines(db: DB, lines: ReadonlyArray<{ proid: number; ggid: number; num: number }>): { lines: PricedLine[]; gone: number } {
   const out: PricedLine[] = []
