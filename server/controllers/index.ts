@@ -18,6 +18,7 @@ import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
 import { couponStore } from '../store/coupons'
 import { designExtrasStore } from '../store/design-extras'
+import { tandianStore } from '../store/tandian'
 import { accountStore } from '../store/accounts'
 import { walletStore } from '../store/wallet'
 import { businessController } from './business'
@@ -35,6 +36,8 @@ import { sampleConsoleScenes } from './sample-console'
 import { shopController } from './shop'
 import { uploadController } from './upload'
 import { designBlockController } from './design-block'
+import { tandianController } from './tandian'
+import { tandianAdminController } from './tandian-admin'
 import { accountsController } from './accounts'
 import { payController } from './pay'
 
@@ -52,6 +55,7 @@ export const stores: readonly ServerModule[] = [
   payOrderStore,
   couponStore,
   designExtrasStore,
+  tandianStore,
 ]
 
 export const controllers: readonly ServerModule[] = [
@@ -70,6 +74,8 @@ export const controllers: readonly ServerModule[] = [
   liveTelController,
   uploadController,
   designBlockController,
+  tandianController,
+  tandianAdminController,
   accountsController,
   payController,
 ]
