@@ -27,7 +27,7 @@ describe('a data folder of the build before schema versions', () => {
 
   it('gains the new tables, its modules at their newest versions, its rows and sessions kept', () => {
     const versions = Object.fromEntries((db.prepare('SELECT module, version FROM schema_version').all() as Array<{ module: string; version: number }>).map((r) => [r.module, r.version]))
-    expect(versions).toMatchObject({ core: 2, 'business-store': 2, 'voice-store': 1, 'scene-store': 1, 'upload-store': 1 })
+    expect(versions).toMatchObject({ core: 2, 'business-store': 3, 'voice-store': 1, 'scene-store': 1, 'upload-store': 1 })
     for (const m of modules) expect(versions[m.name] ?? 0, m.name).toBe(m.migrations.length)
     expect(columns(db, 'business_admin')).toEqual(['bid INTEGER', 'mid INTEGER'])
     expect(columns(db, 'upload_file')).toContain('path TEXT')

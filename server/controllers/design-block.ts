@@ -8,12 +8,13 @@ import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import type { DB } from '../db'
 import { int, isRecord, record, Refusal, requiredId, text, type Reader } from '../lib/params'
 import { yuanText } from '../lib/money'
+import { minuteText } from '../lib/time'
 import { formRows } from '../lib/custom-fields'
 import { box, DEMO_PRODUCTS, IMG, menuEntry, productParams, putDesignPage, VIDEO, withOrigin, type Item } from '../lib/design-blocks'
-import { claimCoupon, couponCount, openCoupons, type ClaimResult } from '../store/coupons'
+import { claimCoupon, couponCards, couponCount, type ClaimResult } from '../store/coupons'
 import { addDesignForm, addFormLog, designForm, memberFormLogs, putTabDesign, tabDesign, type FormRow } from '../store/design-extras'
 import { openBusiness } from '../store/business'
-import { shelfProduct } from '../store/shop'
+import { shelfProduct, withCatalogueProducts } from '../store/shop'
 
 /** The demo page with a block of every kind. */
 export { formRows }
@@ -33,17 +34,11 @@ const degrees =
     return Number.isFinite(n) && Math.abs(n) <= limit ? n : new Refusal(`参数${key}有误`)
   }
 
-function timeText(secs: number): string {
-  const d = new Date(secs * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 /* ---------- actions ---------- */
 
 const tabcontent = action({ tabid: text({ max: 64, required: '参数tabid有误' }), index: int(0, 99, { empty: 0 }) }, (ctx, p) => ({
   status: 1,
-  pagecontent: withOrigin(tabDesign(ctx.db, p.tabid, p.index), ctx.origin),
+  pagecontent: withOrigin(withCatalogueProducts(ctx.db, tabDesign(ctx.db, p.tabid, p.index)), ctx.origin),
 }))
 
 const CLAIM_ANSWERS: Record<ClaimResult, Answer> = {
@@ -70,7 +65,7 @@ const formsubmit = action(
 
 const formlog = action({ formid: requiredId('表单不存在'), limit: int(1, 20, { empty: 5 }) }, (ctx, p) => ({
   status: 1,
-  datalist: memberFormLogs(ctx.db, ctx.mid, p.formid, p.limit).map((r) => ({ id: r.id, createtime: timeText(r.createtime), content: r.rows })),
+  datalist: memberFormLogs(ctx.db, ctx.mid, p.formid, p.limit).map((r) => ({ id: r.id, createtime: minuteText(r.createtime), content: r.rows })),
 }))
 
 const LEVELS: Record<number, string> = { 1: '普通会员', 2: '银卡会员', 3: '金卡会员' }
@@ -110,15 +105,7 @@ const DEMO_FORM_FIELDS = [
 /** One item of every kind, in the kinds' order. */
 function demoItems(db: DB, formid: number): Item[] {
   const shop = openBusiness(db, 1)
-  const coupons = openCoupons(db).map((c) => ({
-    id: c.id,
-    name: c.name,
-    type: c.type,
-    money: c.type === 1 ? yuanText(c.money_cents) : '',
-    discount: c.discount || '',
-    minprice: c.minprice_cents ? yuanText(c.minprice_cents) : '',
-    endtime: c.endtime ? timeText(c.endtime).slice(0, 10) : '',
-  }))
+  const coupons = couponCards(db)
   const pics = ['pic-new.png', 'pic-sale.png', 'pic-visit.png']
   // The catalogue holds no trips: the tour block offers a tea-garden visit around one of its teas,
   // so its buy sheet opens a product that exists.

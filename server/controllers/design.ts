@@ -7,6 +7,7 @@ import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
 import { id } from '../lib/params'
 import { transact, type DB } from '../db'
+import { withCatalogueProducts } from '../store/shop'
 import { createPayOrder, definePayKind, hasPaidFor, openPayOrderFor } from '../store/payorders'
 import { box, DEMO_PRODUCTS as products, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, productParams, withOrigin, type DesignPageRow as PageRow, type Item } from '../lib/design-blocks'
 
@@ -176,11 +177,12 @@ const adminItems: Item[] = [
   { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
 ]
 
-function designAnswer(row: PageRow, origin: string): Answer {
+/** A stored design page; its product blocks show the catalogue's products as they stand. */
+function designAnswer(db: DB, row: PageRow, origin: string): Answer {
   return {
     status: 1,
     pageinfo: { title: row.title, bgcolor: row.bgcolor },
-    pagecontent: withOrigin(parseItems(row.content), origin),
+    pagecontent: withOrigin(withCatalogueProducts(db, parseItems(row.content)), origin),
     guanggaopic: withOrigin(row.guanggaopic, origin),
     guanggaourl: row.guanggaourl,
   }
@@ -262,7 +264,7 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
   // Shop mode: the chosen shop while it is open, else the first of the directory.
   const shop = openBusiness(ctx.db, p.select_bid) ?? defaultBusiness(ctx.db)
   return {
-    ...designAnswer(row, ctx.origin),
+    ...designAnswer(ctx.db, row, ctx.origin),
     business: shop ? { id: shop.id, name: shop.name, logo: withOrigin(shop.logo, ctx.origin), longitude: shop.longitude, latitude: shop.latitude } : undefined,
     sysset: { mode: 1, loc_area_type: 0, name: '演示商城', longitude: '120.15507', latitude: '30.27415', agent_card: 0, agent_card_info: {} },
     oglist: [],
@@ -284,7 +286,7 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
 const adminIndex = action({}, (ctx) => {
   const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
   if (!row) return fail('页面不存在')
-  return designAnswer(row, ctx.origin)
+  return designAnswer(ctx.db, row, ctx.origin)
 })
 
 export const designController: ServerModule = {
