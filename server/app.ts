@@ -18,9 +18,6 @@ import { badParamMsg, idOf, isRecord, whole } from './lib/params'
 import { modules as allModules } from './controllers'
 import { registerConsole } from './console/routes'
 
-export { routePairs }
-export type { UploadCtx }
-
 export interface ServerTimeouts {
   /** Whole request, headers and body, in ms: a request not received by then is answered 408 and its connection closed. */
   request: number

@@ -13,7 +13,7 @@ import { box, DEMO_PRODUCTS, IMG, menuEntry, productParams, putDesignPage, VIDEO
 import { claimCoupon, couponCards, couponCount, type ClaimResult } from '../store/coupons'
 import { addDesignForm, addFormLog, designForm, memberFormLogs, putTabDesign, tabDesign, type FormRow } from '../store/design-extras'
 import { openBusiness } from '../store/business'
-import { withCatalogueProducts } from '../store/shop'
+import { shelfProduct, withCatalogueProducts } from '../store/shop'
 
 /** The demo page with a block of every kind. */
 export const DEMO_PAGE_ID = 4
@@ -165,6 +165,18 @@ function demoItems(db: DB, formid: number): Item[] {
   const shop = openBusiness(db, 1)
   const coupons = couponCards(db)
   const pics = ['pic-new.png', 'pic-sale.png', 'pic-visit.png']
+  // The catalogue holds no trips: the tour block offers a tea-garden visit around one of its teas,
+  // so its buy sheet opens a product that exists.
+  const tea = shelfProduct(db, 107)
+  const tour = tea && {
+    proid: tea.id,
+    name: '茶园一日游 · ' + tea.name,
+    pic: IMG + 'pic-visit.png',
+    days: 1,
+    desc: '含茶园导览与品鉴',
+    tags: ['茶园', '品鉴'],
+    sell_price: yuanText(tea.sell_price_cents),
+  }
   return [
     { id: 'k0', temp: 'notice', params: box({ color: '#333333', showicon: 1, icon: IMG + 'notice.png', fontsize: 13, scroll: 3 }), data: [{ id: 'n1', title: '组件演示：每种组件一个', hrefurl: DEMO_LINK }] },
     { id: 'k1', temp: 'banner', params: box({ height: 140, interval: 3, borderradius: 8 }), data: pics.map((p, i) => ({ id: 'b' + i, imgurl: IMG + p, hrefurl: DEMO_LINK })) },
@@ -225,9 +237,9 @@ function demoItems(db: DB, formid: number): Item[] {
       temp: 'cube',
       params: box(),
       data: [
-        { id: 'c1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', left: 0, top: 0, width: 160, height: 180 },
-        { id: 'c2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', left: 160, top: 0, width: 160, height: 90 },
-        { id: 'c3', imgurl: IMG + 'pic-goods.png', hrefurl: '/pagesshop/shop/prolist', left: 160, top: 90, width: 160, height: 90 },
+        { id: 'c1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', left: 0, top: 0, width: 160, height: 89 },
+        { id: 'c2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', left: 160, top: 0, width: 160, height: 89 },
+        { id: 'c3', imgurl: IMG + 'pic-goods.png', hrefurl: '/pagesshop/shop/prolist', left: 0, top: 89, width: 320, height: 178 },
       ],
     },
     { id: 'k15', temp: 'picture', params: box({ interval: 4 }), data: [{ id: 'p1', imgurl: IMG + 'pic-shop.png', hrefurl: DEMO_LINK }, { id: 'p2', imgurl: IMG + 'pic-goods.png', hrefurl: '', gototype: 1 }] },
@@ -291,12 +303,7 @@ function demoItems(db: DB, formid: number): Item[] {
     { id: 'k30', temp: 'form-log', params: box({ formid, title: '我的预约' }), data: [] },
     { id: 'k31', temp: 'userinfo', params: box(), data: [], content: {} },
     { id: 'k32', temp: 'wxad', params: box({ adtype: 'banner', unitid: 'adunit-demo-kinds' }), data: [] },
-    {
-      id: 'k33',
-      temp: 'tour',
-      params: box(),
-      data: [{ proid: 201, name: '千岛湖两日游', pic: IMG + 'pic-visit.png', days: 2, desc: '含住宿与游船', tags: ['亲子', '周末'], sell_price: '399.00' }],
-    },
+    { id: 'k33', temp: 'tour', params: box({ btntext: '立即预订' }), data: tour ? [tour] : [] },
   ]
 }
 

@@ -18,6 +18,7 @@ import { uploadStore } from '../store/uploads'
 import { voiceStore } from '../store/voice'
 import { couponStore } from '../store/coupons'
 import { designExtrasStore } from '../store/design-extras'
+import { tandianStore } from '../store/tandian'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -33,8 +34,10 @@ import { sampleConsoleScenes } from './sample-console'
 import { shopController } from './shop'
 import { uploadController } from './upload'
 import { designBlockController } from './design-block'
+import { tandianController } from './tandian'
+import { tandianAdminController } from './tandian-admin'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -52,6 +55,8 @@ export const controllers: readonly ServerModule[] = [
   liveTelController,
   uploadController,
   designBlockController,
+  tandianController,
+  tandianAdminController,
 ]
 
 /** Every module the server registers, stores first. */

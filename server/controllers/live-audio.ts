@@ -117,8 +117,8 @@ function storedUrl(ctx: Ctx, url: string): string {
 
 /**
  * Whether a clip of the member may keep the address (as stored, see `storedUrl`): a file of this
- * server only when it is the member's (an upload or synthesis of theirs, or a file their clips
- * keep already), or an outside http(s) address; the refusal's message otherwise.
+ * server's uploads only when it is the member's (an upload or synthesis of theirs, or a file their
+ * clips keep already), else any http(s) address; the refusal's message otherwise.
  */
 function clipUrlRefusal(ctx: Ctx, url: string): string | null {
   if (url.startsWith('/')) {
@@ -132,8 +132,8 @@ function clipUrlRefusal(ctx: Ctx, url: string): string | null {
     return '语音文件地址有误'
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return '语音文件地址有误'
-  // Another address of this server (another name for it, another page of it) is no outside file.
-  const ours = u.origin === ctx.origin || (LOOPBACK.has(u.hostname) && u.pathname.startsWith('/uploads/')) || u.host === new URL(ctx.origin).host
+  // A file of this server's uploads under another name for it is no outside file.
+  const ours = u.pathname.startsWith('/uploads/') && (u.origin === ctx.origin || u.host === new URL(ctx.origin).host || LOOPBACK.has(u.hostname))
   return ours ? NOT_OWN_FILE_MSG : null
 }
 

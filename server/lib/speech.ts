@@ -60,13 +60,6 @@ export function synthesize(text: string, settings: SpeechSettings): Promise<{ mp
   })
 }
 
-/** Stops the engine's thread (a stopping server); a later synthesis starts a new one. */
-export async function stopSpeech(): Promise<void> {
-  const w = worker
-  worker = null
-  if (w) await w.terminate()
-}
-
 /** Engine settings for the server road's bare values: speed and pitch -500..500, volume 0..100. */
 export function settingsFromValues(voice: string, ysnum: number, ylnum: number, ygnum: number): SpeechSettings {
   return { voice, rate: 175 * Math.pow(2, ysnum / 500), amplitude: ylnum * 2, pitch: 50 + ygnum / 10 }

@@ -35,6 +35,11 @@ export interface MapPlace {
   address: string
 }
 
+/** A place to show on the map view, with the zoom level the caller asks for (the map's own default when absent). */
+export interface MapView extends Partial<Pick<MapPlace, 'address'>>, Omit<MapPlace, 'address'> {
+  scale?: number
+}
+
 /** What the device's map view hands back: the place picked, or why there is none. */
 export type ChosenPlace = { ok: true; place: MapPlace } | { ok: false; reason: 'cancel' | 'unavailable' }
 
@@ -53,7 +58,7 @@ export interface Device {
   /** A short buzz (drag feedback); devices without one do nothing. */
   vibrate?(ms: number): void
   /** Shows a place on the device's map view. */
-  openLocation(place: MapPlace): void
+  openLocation(place: MapView): void
   /** Lets the user pick a place on the device's map view. */
   chooseLocation(): Promise<ChosenPlace>
 }
