@@ -19,6 +19,8 @@ import { voiceStore } from '../store/voice'
 import { couponStore } from '../store/coupons'
 import { designExtrasStore } from '../store/design-extras'
 import { tandianStore } from '../store/tandian'
+import { accountStore } from '../store/accounts'
+import { walletStore } from '../store/wallet'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -36,8 +38,25 @@ import { uploadController } from './upload'
 import { designBlockController } from './design-block'
 import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
+import { accountsController } from './accounts'
+import { payController } from './pay'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore]
+export const stores: readonly ServerModule[] = [
+  businessStore,
+  telStore,
+  sceneStore,
+  voiceStore,
+  scriptStore,
+  uploadStore,
+  consoleLogStore,
+  shopStore,
+  accountStore,
+  walletStore,
+  payOrderStore,
+  couponStore,
+  designExtrasStore,
+  tandianStore,
+]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -57,6 +76,8 @@ export const controllers: readonly ServerModule[] = [
   designBlockController,
   tandianController,
   tandianAdminController,
+  accountsController,
+  payController,
 ]
 
 /** Every module the server registers, stores first. */

@@ -31,6 +31,12 @@ export interface PageContext {
   setTitle(title: string): void
   /** Ends a running pull-down refresh of this page. */
   stopPullDown(): void
+  /**
+   * Keeps this page's pull-down from starting until the finger that is down now lifts: a drag
+   * that moves downwards must not pull the page (the list would shift under the finger, and the
+   * release would refresh it). The page window lets go when the last finger lifts.
+   */
+  holdPullDown(): void
   /** Raises an app-wide page event in this page's name. */
   emit<K extends PageEventName>(name: K, payload?: Omit<PageEventMap[K], 'pageId'>): void
   /** Hears this page's events only; gives back the function that stops hearing. */
@@ -136,6 +142,9 @@ export function createPageContext(entry: PageEntry | null): PageContext {
     },
     stopPullDown() {
       if (entry) stopPullDown(entry)
+    },
+    holdPullDown() {
+      if (entry) entry.pullHeld = true
     },
     emit(name, payload) {
       events.emit(name, { ...(payload ?? {}), pageId: id })
