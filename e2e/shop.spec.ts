@@ -113,8 +113,7 @@ test('a favourite product is listed on the favourites page, and removing it send
 test('a product tile of the home opens its product page', async ({ page }) => {
   await page.goto('/')
   const win = topWindow(page)
-  const ad = win.getByTestId('dp-guanggao').getByRole('button', { name: '关闭' })
-  if (await ad.isVisible().catch(() => false)) await ad.click()
+  await win.getByTestId('dp-guanggao').getByRole('button', { name: '关闭' }).click()
   const tile = win.getByTestId('dp-product-card').filter({ hasText: '保温随行杯' }).first()
   await tile.scrollIntoViewIfNeeded()
   await tile.getByTestId('product-name').click()
