@@ -6,13 +6,13 @@
 import { defineComponent } from 'vue'
 import { safeColor, textOf } from '@/components/dp/plan'
 import type { AddcartPayload } from '@/components/buydialog/buydialog.vue'
+import { productLink, tileOf } from '@/app/product-tile'
 
-export const PRODUCT_PAGE = '/pagesshop/shop/product'
+export { PRODUCT_PAGE } from '@/app/product-tile'
 
 /** The link of a product: its page with the id in `idfield`, encoded; "" without an id. */
 export function productUrl(product: Record<string, unknown>, idfield: string): string {
-  const id = textOf(product[idfield])
-  return id ? `${PRODUCT_PAGE}?id=${encodeURIComponent(id)}` : ''
+  return productLink(product[idfield])
 }
 
 /** A price as shown ("" for none, so nothing is drawn). */
@@ -21,11 +21,22 @@ export function priceText(v: unknown): string {
   return t && Number.isFinite(Number(t)) ? t : ''
 }
 
-/** The market price is shown struck through only when it is above the selling price. */
-export function showsMarketPrice(product: Record<string, unknown>): boolean {
-  const sell = Number(priceText(product.sell_price))
-  const market = Number(priceText(product.market_price))
-  return priceText(product.market_price) !== '' && market > sell
+export interface ListedSale {
+  /** The price line's price, "" where the line is not drawn. */
+  price: string
+  /** The struck former price, "" unless it is above the price. */
+  market: string
+  /** Whether the cart icon is offered. */
+  cart: boolean
+}
+
+/**
+ * What a list shows of a product's sale, by the shop's tile rules (`tileOf`: the sale mode, the
+ * prices compared in cents) for the product id `id`; a product without an amount draws no price line.
+ */
+export function listedSale(product: Record<string, unknown>, id: string): ListedSale {
+  const tile = tileOf({ ...product, id })
+  return { price: tile.priceShown && priceText(product.sell_price) ? tile.price : '', market: tile.market, cart: tile.cartShown }
 }
 
 /** What a list binds a `product-card` with. */
