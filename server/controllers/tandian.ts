@@ -20,19 +20,19 @@ import {
   orderNumber,
   ownAccount,
   ownOrder,
-  parseList,
   quota,
   takenPlaces,
   task,
   taskQuota,
   tiers,
-  timeText,
   yuan,
   type AccountRow,
   type MoveName,
   type OrderRow,
   type TaskRow,
 } from '../store/tandian'
+import { jsonList } from '../lib/json-list'
+import { minuteText } from '../lib/time'
 import { checkSubmission, distanceMetres, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
 
 export const TASK_PAGE_SIZE_MAX = 50
@@ -158,7 +158,7 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
     if (!byCate[m.cate]) cates.push(m.cate), (byCate[m.cate] = [])
     byCate[m.cate]!.push({ id: m.id, video_thumb: withOrigin(m.video_thumb, ctx.origin), video_url_pre: withOrigin(m.video_url, ctx.origin), type: m.type })
   }
-  const topics = parseList(t.topics).filter((x): x is string => typeof x === 'string')
+  const topics = jsonList(t.topics).filter((x): x is string => typeof x === 'string')
   const signedUp = !!ctx.db.prepare('SELECT 1 FROM tandian_order WHERE mid = ? AND task_id = ? AND cancel_status = 0').get(ctx.mid, t.id)
   return {
     status: 1,
@@ -166,7 +166,7 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
       id: t.id,
       name: t.name,
       pic: withOrigin(t.pic, ctx.origin),
-      pics: parseList(t.pics).map((u) => withOrigin(String(u), ctx.origin)),
+      pics: jsonList(t.pics).map((u) => withOrigin(String(u), ctx.origin)),
       type: t.type,
       area: t.area,
       xianzhi: t.xianzhi,
@@ -205,7 +205,7 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
     },
     business: b ? { name: b.name, juli: metres === null ? '' : distanceText(metres), latitude: b.latitude, longitude: b.longitude, address: b.address } : {},
     daihuopath: '/pagesarticle/article/detail?id=1',
-    koubolist: parseList(t.koubolist),
+    koubolist: jsonList(t.koubolist),
     topiclist: topics,
     topiclistall: topics.join(' '),
     sucaicate: cates.map((name) => ({ name })),

@@ -4,7 +4,9 @@
  */
 import type { DB } from '../db'
 import { isRecord } from './params'
-import { formOf, parseList, quota, taskQuota, timeText, yuan, type OrderRow, type TaskRow } from '../store/tandian'
+import { formOf, quota, taskQuota, yuan, type OrderRow, type TaskRow } from '../store/tandian'
+import { jsonList } from './json-list'
+import { minuteText } from './time'
 
 /** The eleven account kinds, by number, as the tabs and platform pickers name them. */
 export const KIND_NAMES = ['抖音', '快手', '视频号', '小红书', '公众号', '小程序', '美团', '饿了么', '大众点评', '微博', '朋友圈']
@@ -97,7 +99,7 @@ export function orderView(db: DB, o: OrderRow, origin: string): Record<string, u
     address: r.address,
     tel: r.tel,
     account: r.account,
-    createtime: timeText(o.createtime),
+    createtime: minuteText(o.createtime),
     uploadendtime: r.uploadendtime,
     daynum: r.daynum,
     commission: yuan(o.commission_cents),
@@ -127,7 +129,7 @@ export function formAnswer(db: DB, o: OrderRow, kind: 'draft' | 'work', status: 
     status,
     bid,
     allbuydata: { [bid]: { bid, formdata: formOf(db, bid, kind) } },
-    formcontent: parseList(kind === 'draft' ? o.draft : o.work),
+    formcontent: jsonList(kind === 'draft' ? o.draft : o.work),
   }
 }
 
