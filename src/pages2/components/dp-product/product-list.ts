@@ -6,6 +6,7 @@
 import { defineComponent } from 'vue'
 import { safeColor, textOf } from '@/components/dp/plan'
 import type { AddcartPayload } from '@/components/buydialog/buydialog.vue'
+import { buySheetHost } from '@/components/buydialog/buy-sheet-host'
 import { productLink, tileOf } from '@/app/product-tile'
 
 export { PRODUCT_PAGE } from '@/app/product-tile'
@@ -51,6 +52,7 @@ export interface ProductCardBinding {
 const flag = { type: [String, Number], default: '0' }
 
 export const productListMixin = defineComponent({
+  mixins: [buySheetHost],
   props: {
     saleimg: { type: String, default: '' },
     showname: { type: [String, Number], default: '1' },
@@ -66,9 +68,6 @@ export const productListMixin = defineComponent({
     probgcolor: { type: String, default: '' },
   },
   emits: { addcart: (_payload: AddcartPayload) => true },
-  data() {
-    return { buydialogShow: false, proid: '' as string }
-  },
   computed: {
     cardBg(): Record<string, string> {
       const bg = safeColor(this.probgcolor)
@@ -100,16 +99,6 @@ export const productListMixin = defineComponent({
           ...info,
         },
       }
-    },
-    /** The cart icons and the sheet's close both come here: a tap with `data-proid` opens the sheet for it. */
-    buydialogChange(e?: unknown) {
-      if (!this.buydialogShow) {
-        const t = e as { currentTarget?: { dataset?: Record<string, string | undefined> } } | undefined
-        const proid = t?.currentTarget?.dataset?.proid ?? ''
-        if (!proid) return
-        this.proid = proid
-      }
-      this.buydialogShow = !this.buydialogShow
     },
     afteraddcart(payload: AddcartPayload) {
       this.buydialogShow = false
