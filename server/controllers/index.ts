@@ -19,6 +19,8 @@ import { voiceStore } from '../store/voice'
 import { couponStore } from '../store/coupons'
 import { designExtrasStore } from '../store/design-extras'
 import { tandianStore } from '../store/tandian'
+import { kefuStore } from '../store/kefu'
+import { merchantAdminStore } from '../store/merchant-admin'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -36,8 +38,9 @@ import { uploadController } from './upload'
 import { designBlockController } from './design-block'
 import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
+import { kefuController } from './kefu'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore]
+export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore, kefuStore, merchantAdminStore]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -57,6 +60,7 @@ export const controllers: readonly ServerModule[] = [
   designBlockController,
   tandianController,
   tandianAdminController,
+  kefuController,
 ]
 
 /** Every module the server registers, stores first. */
