@@ -39,6 +39,7 @@ import { designBlockController } from './design-block'
 import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
 import { kefuController } from './kefu'
+import { articleController } from './article'
 
 export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore, kefuStore, merchantAdminStore]
 
@@ -61,6 +62,7 @@ export const controllers: readonly ServerModule[] = [
   tandianController,
   tandianAdminController,
   kefuController,
+  articleController,
 ]
 
 /** Every module the server registers, stores first. */
