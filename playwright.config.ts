@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 // @ts-expect-error plain JavaScript helper without types
 import { findChromium } from './scripts/chromium.mjs'
+import { smsOutbox } from './e2e/sms-outbox'
 
 const port = Number(process.env.E2E_PORT) || 8181
 const browserArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
@@ -35,6 +36,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/?s=/ApiIndex/ping&session_id=e2eprobe0000000000000000`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), DATA_DIR: dataDir, LOG: '0' },
+    env: { PORT: String(port), DATA_DIR: dataDir, LOG: '0', SMS_OUTBOX: smsOutbox(port) },
   },
 })

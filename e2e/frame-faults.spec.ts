@@ -141,6 +141,18 @@ test('a launch query `to` opens its page over the home and sends no load', async
   expect(loads).toBe(0)
 })
 
+test('a launch query `to` opens again at a pull-down of the home once the home is back in front', async ({ page }) => {
+  await page.goto('/?to=' + encodeURIComponent('/pages/index/set'))
+  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/set')
+  await page.goBack()
+  await expect(topWindow(page)).toHaveAttribute('data-path', HOME)
+  expect(await stackPaths(page)).toEqual([HOME])
+  const box = (await topWindow(page).locator('.page-body').boundingBox())!
+  await touchDrag(page, { x: box.x + 150, y: box.y + 120 }, { x: box.x + 150, y: box.y + 420 })
+  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/set')
+  expect(await stackPaths(page)).toEqual([HOME, 'pages/index/set'])
+})
+
 test('a keep-alive row shows what the stand-in answers', async ({ page }) => {
   await openRoute(page, 'pages/index/set')
   await topWindow(page).locator('.keepalive-row', { hasText: '电池优化白名单' }).click()

@@ -3,11 +3,11 @@ import { appHandle, openRoute, topWindow, touchDrag } from './helpers'
 
 test.describe('page table routes', () => {
   test('a route opens its page with the row title and its query', async ({ page }) => {
-    await openRoute(page, '/pagesbusiness/business/index?id=5')
-    await expect(topWindow(page)).toHaveAttribute('data-title', '商家详情')
-    await expect(topWindow(page).locator('.title-text')).toHaveText('商家详情')
+    await openRoute(page, '/pagesshop/shop/mendian?id=5')
+    await expect(topWindow(page)).toHaveAttribute('data-title', '门店')
+    await expect(topWindow(page).locator('.title-text')).toHaveText('门店')
     await expect(topWindow(page).locator('dd[data-key="id"]')).toHaveText('5')
-    await expect(page).toHaveURL(/#\/pagesbusiness\/business\/index\?id=5$/)
+    await expect(page).toHaveURL(/#\/pagesshop\/shop\/mendian\?id=5$/)
     // Back leads to the entry page beneath.
     await page.goBack()
     await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/index/index')

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { openDatabase, type DB } from './db'
-import { findAction, routePairs, routeTable, runAction, type ReceivedFile, type ServerModule, type UploadCtx } from './dispatch'
+import { findAction, LOGIN_FIRST, routePairs, routeTable, runAction, type ReceivedFile, type ServerModule, type UploadCtx } from './dispatch'
 import { resolveSession } from './session'
 import { regionTree, regionTreeWithAll } from './lib/area'
 import { ensureDemoAudio } from './lib/demo-audio'
@@ -249,9 +249,12 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     for (const [k, v] of pathPairs) if (!(k in pairs)) pairs[k] = v
     if (idOf(q.aid) === null || (pairs.aid !== undefined && whole(pairs.aid) === null)) return { status: 0, msg: badParamMsg('aid') }
     // Upload addresses carry the session as a path pair, not in the query.
-    const pathSid = /^\/?ApiImageupload\//.test(route) ? (pairs.session_id ?? '') : ''
+    const isUpload = /^\/?ApiImageupload\//.test(route)
+    const pathSid = isUpload ? (pairs.session_id ?? '') : ''
     const session = resolveSession(db, typeof q.session_id === 'string' ? q.session_id : pathSid)
     if (!session) return { status: 0, msg: '会话无效，请重新打开应用' }
+    // An upload's answer names the file in `url`, so its refusal leaves the login page out.
+    if (session.mid === null && !action.guest) return isUpload ? { status: 0, msg: LOGIN_FIRST.msg } : LOGIN_FIRST
     const { s: _s, aid: _aid, platform: _platform, session_id: _sid, ...rest } = q
     const { aid: _paid, platform: _pplatform, session_id: _psid, ...pairParams } = pairs
     const params: Record<string, unknown> = { ...pairParams, ...rest, ...body }
@@ -264,7 +267,7 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
       return reply.code(503).send({ status: 0, msg: '上传的人太多，请稍后再试' })
     }
     const pending = new Set<string>()
-    const ctx: UploadCtx = { db, mid: session.mid, session_id: session.session_id, params, origin, dataDir: opts.dataDir, pathPairs, ...uploadSide(req, pending) }
+    const ctx: UploadCtx = { db, mid: session.mid ?? 0, session_id: session.session_id, ip: req.ip, params, origin, dataDir: opts.dataDir, pathPairs, ...uploadSide(req, pending) }
     if (multipartBody) uploading++
     try {
       return await runAction(action, ctx)

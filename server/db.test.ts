@@ -27,12 +27,21 @@ describe('a data folder of the build before schema versions', () => {
 
   it('gains the new tables, its modules at their newest versions, its rows and sessions kept', () => {
     const versions = Object.fromEntries((db.prepare('SELECT module, version FROM schema_version').all() as Array<{ module: string; version: number }>).map((r) => [r.module, r.version]))
-    expect(versions).toMatchObject({ core: 1, 'business-store': 2, 'voice-store': 1, 'scene-store': 1, 'upload-store': 1 })
+    expect(versions).toMatchObject({ core: 2, 'business-store': 3, 'voice-store': 1, 'scene-store': 1, 'upload-store': 1 })
     for (const m of modules) expect(versions[m.name] ?? 0, m.name).toBe(m.migrations.length)
     expect(columns(db, 'business_admin')).toEqual(['bid INTEGER', 'mid INTEGER'])
     expect(columns(db, 'upload_file')).toContain('path TEXT')
     expect(db.prepare('SELECT mid FROM session').get()).toEqual({ mid: 1 })
     expect(count(db, 'SELECT COUNT(*) AS n FROM live_audio')).toBe(2)
+  })
+
+  it('lets its sessions be signed out, and gains the account, balance and pay-order tables', () => {
+    const mid = (db.prepare('PRAGMA table_info(session)').all() as Array<{ name: string; notnull: number }>).find((c) => c.name === 'mid')
+    expect(mid?.notnull).toBe(0)
+    db.prepare("UPDATE session SET mid = NULL WHERE session_id = 'ffffffffffffffffffffffffffffffff'").run()
+    expect(db.prepare('SELECT mid FROM session').get()).toEqual({ mid: null })
+    for (const t of ['member_account', 'sms_code', 'bind_token', 'member_wallet', 'pay_order', 'pay_attempt']) expect(count(db, `SELECT COUNT(*) AS n FROM sqlite_master WHERE name = '${t}'`), t).toBe(1)
+    expect(columns(db, 'pay_order')).toContain('amount_cents INTEGER')
   })
 
   it('makes its demo member the administrator of its first merchant, and seeds nothing twice', () => {

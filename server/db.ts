@@ -53,10 +53,27 @@ CREATE TABLE IF NOT EXISTS session (
 );
 `
 
+/**
+ * A session may be signed out: `mid` null is a session the server knows and no member owns (a
+ * signed-out app keeps its `session_id`, and must not come back as the demo member).
+ */
+const SESSION_SIGN_OUT = (db: DB) =>
+  rebuildTable(
+    db,
+    'session',
+    `CREATE TABLE session (
+  session_id TEXT PRIMARY KEY,
+  mid INTEGER REFERENCES member(id),
+  createtime INTEGER NOT NULL,
+  lasttime INTEGER NOT NULL
+)`,
+    'session_id, mid, createtime, lasttime',
+  )
+
 /** The core tables, before every other module. */
 export const coreModule: Module = {
   name: 'core',
-  migrations: [CORE_SCHEMA],
+  migrations: [CORE_SCHEMA, SESSION_SIGN_OUT],
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
     const add = db.prepare('INSERT INTO member (id, nickname, headimg, tel, createtime) VALUES (?, ?, ?, ?, ?)')

@@ -19,9 +19,11 @@ export interface Answer {
 
 export interface Ctx {
   db: DB
-  /** The signed-in member. */
+  /** The signed-in member; 0 on a signed-out session, where only guest actions run. */
   mid: number
   session_id: string
+  /** The client's address (rate limits count by it). */
+  ip: string
   /** Query, body and path pairs merged; body wins over the query. */
   params: Record<string, unknown>
   /** Address of this server as the app reaches it (for file URLs). */
@@ -62,7 +64,12 @@ export interface Action {
   // The values are typed where the action is made (see `action`).
   run(ctx: UploadCtx, values: any): Answer | Promise<Answer>
   refuse(msg: string): Answer
+  /** Runs on a signed-out session too (login, registration); every other action needs a member. */
+  guest?: boolean
 }
+
+/** What a member-only action answers on a signed-out session: the app opens the login page. */
+export const LOGIN_FIRST: Answer = { status: 0, msg: '请先登录', url: '/pages/index/login' }
 
 export function fail(msg: string, extra: Record<string, unknown> = {}): Answer {
   return { status: 0, msg, ...extra }
@@ -79,6 +86,11 @@ export const refuseLoad = (msg: string): Answer => ({ status: 2, msg })
  */
 export function action<S extends Spec>(params: S, run: (ctx: Ctx, p: Values<S>) => Answer | Promise<Answer>, refuse: (msg: string) => Answer = fail): Action {
   return { params, run, refuse }
+}
+
+/** An action that a signed-out session may call (see `action`): `ctx.mid` is 0 there. */
+export function guestAction<S extends Spec>(params: S, run: (ctx: Ctx, p: Values<S>) => Answer | Promise<Answer>, refuse: (msg: string) => Answer = fail): Action {
+  return { params, run, refuse, guest: true }
 }
 
 /** An upload action (see `action`), whose context receives the request's file. */

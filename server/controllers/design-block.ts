@@ -8,78 +8,22 @@ import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import type { DB } from '../db'
 import { int, isRecord, record, Refusal, requiredId, text, type Reader } from '../lib/params'
 import { yuanText } from '../lib/money'
+import { minuteText } from '../lib/time'
+import { formRows } from '../lib/custom-fields'
 import { box, DEMO_PRODUCTS, IMG, menuEntry, productParams, putDesignPage, VIDEO, withOrigin, type Item } from '../lib/design-blocks'
-import { claimCoupon, couponCount, openCoupons, type ClaimResult } from '../store/coupons'
+import { claimCoupon, couponCards, couponCount, type ClaimResult } from '../store/coupons'
 import { addDesignForm, addFormLog, designForm, memberFormLogs, putTabDesign, tabDesign, type FormRow } from '../store/design-extras'
 import { openBusiness } from '../store/business'
+import { shelfProduct, withCatalogueProducts } from '../store/shop'
 
 /** The demo page with a block of every kind. */
+export { formRows }
+
 export const DEMO_PAGE_ID = 4
 /** The item id of the demo page's tab block (its tabs' designs are stored under it). */
 export const DEMO_TAB_ID = 'k18'
 
 /* ---------- forms ---------- */
-
-/** The kinds a design-page form has a control for (the registration form's set). */
-const FORM_KINDS = ['input', 'textarea', 'radio', 'checkbox', 'selector', 'time', 'date', 'region', 'upload'] as const
-const TEXT_LIMIT: Record<string, number> = { input: 200, textarea: 2000, region: 100, upload: 500 }
-const PATTERN: Record<string, RegExp> = { time: /^([01]\d|2[0-3]):[0-5]\d$/, date: /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/ }
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const textList = (v: unknown): string[] => (Array.isArray(v) ? v.map(textOf).filter(Boolean) : [])
-
-function isWebAddress(v: string): boolean {
-  try {
-    const u = new URL(v)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !!u.hostname
-  } catch {
-    return false
-  }
-}
-
-/**
- * The rows a submission stores, checked against the form's fields as the app sends them ("form" + i
- * for each field with a control): a choice must be one of the field's options, a time or date in
- * its format and range, a picture an http(s) address; a required field may not be empty. Fields
- * without a control and values for no field are not stored.
- */
-export function formRows(fields: unknown[], formdata: Record<string, unknown>): { rows: FormRow[] } | { msg: string } {
-  const rows: FormRow[] = []
-  for (const [i, raw] of fields.entries()) {
-    if (!isRecord(raw)) continue
-    const kind = textOf(raw.key)
-    if (!(FORM_KINDS as readonly string[]).includes(kind)) continue
-    const label = textOf(raw.val1)
-    const required = textOf(raw.val3) === '1'
-    const given = formdata['form' + i]
-    const bad = { msg: `${label}填写有误` }
-    let value: string | string[]
-    if (kind === 'checkbox') {
-      if (given !== undefined && given !== '' && !Array.isArray(given)) return bad
-      const options = textList(raw.val2)
-      const ticked = (Array.isArray(given) ? given : []).map(textOf)
-      if (ticked.some((t) => !options.includes(t)) || new Set(ticked).size !== ticked.length) return bad
-      value = ticked
-    } else {
-      if (given !== undefined && given !== null && typeof given !== 'string' && typeof given !== 'number') return bad
-      const t = textOf(given).trim()
-      if (t) {
-        if ((kind === 'radio' || kind === 'selector') && !textList(raw.val2).includes(t)) return bad
-        if (PATTERN[kind] && !PATTERN[kind]!.test(t)) return bad
-        if (PATTERN[kind] && Array.isArray(raw.val2)) {
-          const [first, last] = [textOf(raw.val2[0]), textOf(raw.val2[1])]
-          if ((first && t < first) || (last && t > last)) return bad
-        }
-        if (kind === 'upload' && !isWebAddress(t)) return bad
-        if ([...t].length > (TEXT_LIMIT[kind] ?? 200)) return { msg: `${label}不能超过${TEXT_LIMIT[kind] ?? 200}个字` }
-      }
-      value = t
-    }
-    if (required && value.length === 0) return { msg: `${label} 必填` }
-    rows.push([label, value, kind])
-  }
-  return { rows }
-}
 
 /** A position as the form sends it: absent or "" is none, else a number within `limit` degrees. */
 const degrees =
@@ -90,17 +34,11 @@ const degrees =
     return Number.isFinite(n) && Math.abs(n) <= limit ? n : new Refusal(`参数${key}有误`)
   }
 
-function timeText(secs: number): string {
-  const d = new Date(secs * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 /* ---------- actions ---------- */
 
 const tabcontent = action({ tabid: text({ max: 64, required: '参数tabid有误' }), index: int(0, 99, { empty: 0 }) }, (ctx, p) => ({
   status: 1,
-  pagecontent: withOrigin(tabDesign(ctx.db, p.tabid, p.index), ctx.origin),
+  pagecontent: withOrigin(withCatalogueProducts(ctx.db, tabDesign(ctx.db, p.tabid, p.index)), ctx.origin),
 }))
 
 const CLAIM_ANSWERS: Record<ClaimResult, Answer> = {
@@ -127,7 +65,7 @@ const formsubmit = action(
 
 const formlog = action({ formid: requiredId('表单不存在'), limit: int(1, 20, { empty: 5 }) }, (ctx, p) => ({
   status: 1,
-  datalist: memberFormLogs(ctx.db, ctx.mid, p.formid, p.limit).map((r) => ({ id: r.id, createtime: timeText(r.createtime), content: r.rows })),
+  datalist: memberFormLogs(ctx.db, ctx.mid, p.formid, p.limit).map((r) => ({ id: r.id, createtime: minuteText(r.createtime), content: r.rows })),
 }))
 
 const LEVELS: Record<number, string> = { 1: '普通会员', 2: '银卡会员', 3: '金卡会员' }
@@ -167,16 +105,20 @@ const DEMO_FORM_FIELDS = [
 /** One item of every kind, in the kinds' order. */
 function demoItems(db: DB, formid: number): Item[] {
   const shop = openBusiness(db, 1)
-  const coupons = openCoupons(db).map((c) => ({
-    id: c.id,
-    name: c.name,
-    type: c.type,
-    money: c.type === 1 ? yuanText(c.money_cents) : '',
-    discount: c.discount || '',
-    minprice: c.minprice_cents ? yuanText(c.minprice_cents) : '',
-    endtime: c.endtime ? timeText(c.endtime).slice(0, 10) : '',
-  }))
+  const coupons = couponCards(db)
   const pics = ['pic-new.png', 'pic-sale.png', 'pic-visit.png']
+  // The catalogue holds no trips: the tour block offers a tea-garden visit around one of its teas,
+  // so its buy sheet opens a product that exists.
+  const tea = shelfProduct(db, 107)
+  const tour = tea && {
+    proid: tea.id,
+    name: '茶园一日游 · ' + tea.name,
+    pic: IMG + 'pic-visit.png',
+    days: 1,
+    desc: '含茶园导览与品鉴',
+    tags: ['茶园', '品鉴'],
+    sell_price: yuanText(tea.sell_price_cents),
+  }
   return [
     { id: 'k0', temp: 'notice', params: box({ color: '#333333', showicon: 1, icon: IMG + 'notice.png', fontsize: 13, scroll: 3 }), data: [{ id: 'n1', title: '组件演示：每种组件一个', hrefurl: DEMO_LINK }] },
     { id: 'k1', temp: 'banner', params: box({ height: 140, interval: 3, borderradius: 8 }), data: pics.map((p, i) => ({ id: 'b' + i, imgurl: IMG + p, hrefurl: DEMO_LINK })) },
@@ -237,9 +179,9 @@ function demoItems(db: DB, formid: number): Item[] {
       temp: 'cube',
       params: box(),
       data: [
-        { id: 'c1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', left: 0, top: 0, width: 160, height: 180 },
-        { id: 'c2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', left: 160, top: 0, width: 160, height: 90 },
-        { id: 'c3', imgurl: IMG + 'pic-goods.png', hrefurl: '/pagesshop/shop/prolist', left: 160, top: 90, width: 160, height: 90 },
+        { id: 'c1', imgurl: IMG + 'pic-live.png', hrefurl: '/live/scene', left: 0, top: 0, width: 160, height: 89 },
+        { id: 'c2', imgurl: IMG + 'pic-shop.png', hrefurl: '/pagesbusiness/business/clist', left: 160, top: 0, width: 160, height: 89 },
+        { id: 'c3', imgurl: IMG + 'pic-goods.png', hrefurl: '/pagesshop/shop/prolist', left: 0, top: 89, width: 320, height: 178 },
       ],
     },
     { id: 'k15', temp: 'picture', params: box({ interval: 4 }), data: [{ id: 'p1', imgurl: IMG + 'pic-shop.png', hrefurl: DEMO_LINK }, { id: 'p2', imgurl: IMG + 'pic-goods.png', hrefurl: '', gototype: 1 }] },
@@ -303,12 +245,7 @@ function demoItems(db: DB, formid: number): Item[] {
     { id: 'k30', temp: 'form-log', params: box({ formid, title: '我的预约' }), data: [] },
     { id: 'k31', temp: 'userinfo', params: box(), data: [], content: {} },
     { id: 'k32', temp: 'wxad', params: box({ adtype: 'banner', unitid: 'adunit-demo-kinds' }), data: [] },
-    {
-      id: 'k33',
-      temp: 'tour',
-      params: box(),
-      data: [{ proid: 201, name: '千岛湖两日游', pic: IMG + 'pic-visit.png', days: 2, desc: '含住宿与游船', tags: ['亲子', '周末'], sell_price: '399.00' }],
-    },
+    { id: 'k33', temp: 'tour', params: box({ btntext: '立即预订' }), data: tour ? [tour] : [] },
   ]
 }
 

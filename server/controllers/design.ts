@@ -6,7 +6,9 @@
 import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
 import { id } from '../lib/params'
-import type { DB } from '../db'
+import { transact, type DB } from '../db'
+import { withCatalogueProducts } from '../store/shop'
+import { createPayOrder, definePayKind, hasPaidFor, openPayOrderFor } from '../store/payorders'
 import { box, DEMO_PRODUCTS as products, DESIGN_COLUMNS_SQL, IMG, menuEntry, parseItems, productParams, withOrigin, type DesignPageRow as PageRow, type Item } from '../lib/design-blocks'
 
 /** The newest app version the server offers; the same as the installed one, so no prompt opens. */
@@ -175,11 +177,12 @@ const adminItems: Item[] = [
   { id: 'd3', temp: 'product', params: productParams('list', { showcart: 0 }), data: products.slice(0, 3) },
 ]
 
-function designAnswer(row: PageRow, origin: string): Answer {
+/** A stored design page; its product blocks show the catalogue's products as they stand. */
+function designAnswer(db: DB, row: PageRow, origin: string): Answer {
   return {
     status: 1,
     pageinfo: { title: row.title, bgcolor: row.bgcolor },
-    pagecontent: withOrigin(parseItems(row.content), origin),
+    pagecontent: withOrigin(withCatalogueProducts(db, parseItems(row.content)), origin),
     guanggaopic: withOrigin(row.guanggaopic, origin),
     guanggaourl: row.guanggaourl,
   }
@@ -191,6 +194,49 @@ const DESIGN_V1 = `CREATE TABLE IF NOT EXISTS design_page (
     ${DESIGN_COLUMNS_SQL}
   );`
 
+/** A page that is paid for before it shows (status 2 with the pay order), once per member. */
+export const PAID_PAGE_ID = 5
+export const PAID_PAGE_CENTS = 990
+
+const paidItems: Item[] = [
+  {
+    id: 'p1',
+    temp: 'richtext',
+    params: box({ padding_x: 8, padding_y: 8 }),
+    data: [],
+    content: '<h3>会员专享课程</h3><p>付费后可反复观看：直播带货从入门到精通。</p>',
+  },
+]
+
+function addPaidPage(db: DB) {
+  db.prepare('INSERT OR IGNORE INTO design_page (id, slot, title, bgcolor, content, guanggaopic, guanggaourl, price_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+    PAID_PAGE_ID,
+    '',
+    '会员专享',
+    '#ffffff',
+    JSON.stringify(paidItems),
+    '',
+    '',
+    PAID_PAGE_CENTS,
+  )
+}
+
+// Pages may carry a price; a file whose pages were seeded by an older build gains the paid page.
+const DESIGN_V2 = (db: DB) => {
+  const has = (db.prepare('PRAGMA table_info(design_page)').all() as Array<{ name: string }>).some((c) => c.name === 'price_cents')
+  if (!has) db.exec('ALTER TABLE design_page ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0)')
+  if (db.prepare("SELECT 1 FROM design_page WHERE slot = 'home' LIMIT 1").get()) addPaidPage(db)
+}
+
+definePayKind('page', { title: '付费页面', next: (order) => `/pages/index/main?id=${order.ref_id}` })
+
+/** The member's pay order for a priced page not paid for yet (the open one, else a new one), or 0. */
+function payFirst(db: DB, mid: number, row: PageRow & { price_cents?: number }): number {
+  const price = row.price_cents ?? 0
+  if (!price || hasPaidFor(db, mid, 'page', row.id)) return 0
+  return transact(db, () => openPayOrderFor(db, mid, 'page', row.id)?.id ?? createPayOrder(db, mid, price, 'page', row.id, '付费内容：' + row.title))
+}
+
 function seedDesignPages(db: DB) {
   const put = db.prepare(
     'INSERT INTO design_page (id, slot, title, bgcolor, content, guanggaopic, guanggaourl) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -199,6 +245,7 @@ function seedDesignPages(db: DB) {
   put.run(2, '', '本周活动', '#fff6f0', JSON.stringify(activityItems), '', '')
   put.run(HOSTILE_PAGE_ID, '', '安全检查', '#ffffff', JSON.stringify(hostileItems), '', '')
   put.run(ADMIN_PAGE_ID, 'admin', '管理中心', '#f5f5f5', JSON.stringify(adminItems), '', '')
+  addPaidPage(db)
 }
 
 function pageBy(db: DB, sql: string, ...args: unknown[]): PageRow | undefined {
@@ -212,10 +259,12 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
       ? pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'home' ORDER BY id LIMIT 1")
       : pageBy(ctx.db, "SELECT * FROM design_page WHERE id = ? AND slot != 'admin'", p.id)
   if (!row) return fail('页面不存在')
+  const payorderid = payFirst(ctx.db, ctx.mid, row)
+  if (payorderid) return { status: 2, msg: '请先支付', payorderid }
   // Shop mode: the chosen shop while it is open, else the first of the directory.
   const shop = openBusiness(ctx.db, p.select_bid) ?? defaultBusiness(ctx.db)
   return {
-    ...designAnswer(row, ctx.origin),
+    ...designAnswer(ctx.db, row, ctx.origin),
     business: shop ? { id: shop.id, name: shop.name, logo: withOrigin(shop.logo, ctx.origin), longitude: shop.longitude, latitude: shop.latitude } : undefined,
     sysset: { mode: 1, loc_area_type: 0, name: '演示商城', longitude: '120.15507', latitude: '30.27415', agent_card: 0, agent_card_info: {} },
     oglist: [],
@@ -237,12 +286,12 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
 const adminIndex = action({}, (ctx) => {
   const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
   if (!row) return fail('页面不存在')
-  return designAnswer(row, ctx.origin)
+  return designAnswer(ctx.db, row, ctx.origin)
 })
 
 export const designController: ServerModule = {
   name: 'design',
-  migrations: [DESIGN_V1],
+  migrations: [DESIGN_V1, DESIGN_V2],
   seed: seedDesignPages,
   actions: { ApiIndex: { index: homeIndex }, ApiAdminIndex: { index: adminIndex } },
 }

@@ -1,5 +1,5 @@
 /** ApiIndex: site-wide actions the frame calls. */
-import { action, type ServerModule } from '../dispatch'
+import { guestAction, type ServerModule } from '../dispatch'
 
 export const indexController: ServerModule = {
   name: 'index',
@@ -7,7 +7,7 @@ export const indexController: ServerModule = {
   actions: {
     ApiIndex: {
       /** A liveness answer the app and the tests can reach without side effects. */
-      ping: action({}, () => ({ status: 1, msg: 'ok', time: Math.floor(Date.now() / 1000) })),
+      ping: guestAction({}, () => ({ status: 1, msg: 'ok', time: Math.floor(Date.now() / 1000) })),
     },
   },
 }

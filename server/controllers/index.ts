@@ -21,6 +21,8 @@ import { designExtrasStore } from '../store/design-extras'
 import { tandianStore } from '../store/tandian'
 import { kefuStore } from '../store/kefu'
 import { merchantAdminStore } from '../store/merchant-admin'
+import { accountStore } from '../store/accounts'
+import { walletStore } from '../store/wallet'
 import { businessController } from './business'
 import { designController } from './design'
 import { indexController } from './index-controller'
@@ -40,8 +42,27 @@ import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
 import { kefuController } from './kefu'
 import { articleController } from './article'
+import { accountsController } from './accounts'
+import { payController } from './pay'
 
-export const stores: readonly ServerModule[] = [businessStore, telStore, sceneStore, voiceStore, scriptStore, uploadStore, consoleLogStore, shopStore, payOrderStore, couponStore, designExtrasStore, tandianStore, kefuStore, merchantAdminStore]
+export const stores: readonly ServerModule[] = [
+  businessStore,
+  telStore,
+  sceneStore,
+  voiceStore,
+  scriptStore,
+  uploadStore,
+  consoleLogStore,
+  shopStore,
+  accountStore,
+  walletStore,
+  payOrderStore,
+  couponStore,
+  designExtrasStore,
+  tandianStore,
+  kefuStore,
+  merchantAdminStore,
+]
 
 export const controllers: readonly ServerModule[] = [
   indexController,
@@ -63,6 +84,8 @@ export const controllers: readonly ServerModule[] = [
   tandianAdminController,
   kefuController,
   articleController,
+  accountsController,
+  payController,
 ]
 
 /** Every module the server registers, stores first. */

@@ -7,7 +7,9 @@
 import { action, fail, failDelete, type Ctx, type ServerModule } from '../dispatch'
 import { Refusal, badParamMsg, id, int, keyword, likeOf, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
 import { yuanText } from '../lib/money'
-import { openBusiness } from '../store/business'
+import { minuteText } from '../lib/time'
+import { adminBusinesses, openBusiness } from '../store/business'
+import { couponCards } from '../store/coupons'
 import { createPayOrder } from '../store/payorders'
 import {
   FAVORITE_KIND,
@@ -22,10 +24,12 @@ import {
   createOrder,
   deleteFavorite,
   deleteFootprint,
+  isCustomerOf,
   isFavorite,
   lastContact,
   listProducts,
   markPage,
+  merchantFootprints,
   picUrl,
   priceLines,
   productCard,
@@ -61,12 +65,6 @@ const oneOf =
 const kind: Reader<string> = (v, key) => {
   if (v === undefined || v === null || v === '') return 'shop'
   return typeof v === 'string' && FAVORITE_KIND.test(v) ? v : new Refusal(`参数${key}有误`)
-}
-
-function stamp(t: number): string {
-  const d = new Date(t * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
 }
 
 // ---------------------------------------------------------------- catalogue
@@ -135,7 +133,7 @@ function reviewOut(r: ReviewRow, origin: string) {
     content_pic: pics.length ? pics : '',
     ggname: r.ggname,
     reply_content: r.reply_content,
-    createtime: stamp(r.createtime),
+    createtime: minuteText(r.createtime),
   }
 }
 
@@ -166,6 +164,7 @@ const product = action({ id: requiredId() }, (ctx, q) => {
     comment_num: count.num,
     comment_haopercent: count.num ? Math.round((count.good / count.num) * 100) : 100,
     cartnum: cartList(ctx.db, ctx.mid, ctx.origin).total,
+    couponlist: couponCards(ctx.db),
   }
 })
 
@@ -288,7 +287,7 @@ const addfavorite = action({ proid: requiredId(), type: kind }, (ctx, q) => {
 const marks = (table: 'shop_favorite' | 'shop_footprint') =>
   action({ pagenum: page }, (ctx, q) => {
     const rows = markPage(ctx.db, table, ctx.mid, MARK_PAGE_SIZE, offsetOf(q.pagenum, MARK_PAGE_SIZE))
-    return { status: 1, data: withProducts(ctx.db, rows, ctx.origin, stamp) }
+    return { status: 1, data: withProducts(ctx.db, rows, ctx.origin, minuteText) }
   })
 
 const favoritedel = action(
@@ -303,6 +302,20 @@ const historydel = action(
   (ctx, q) => (deleteFootprint(ctx.db, ctx.mid, q.type, q.proid) ? { status: 1, code: 200, msg: '已删除' } : failDelete('足迹不存在')),
   failDelete,
 )
+
+/**
+ * A merchant administrator's view of one member's footprints (`mid` from the route): only of a
+ * member who is a customer of a merchant the session administers, and only of that merchant's
+ * products.
+ */
+const memberHistory = action({ mid: requiredId(), pagenum: page }, (ctx, q) => {
+  const merchants = adminBusinesses(ctx.db, ctx.mid)
+  if (!merchants.length) return fail('您不是商家管理员')
+  const shop = merchants.find((b) => isCustomerOf(ctx.db, q.mid, b.id))
+  if (!shop) return fail('无权查看该会员的足迹')
+  const rows = merchantFootprints(ctx.db, q.mid, shop.id, MARK_PAGE_SIZE, offsetOf(q.pagenum, MARK_PAGE_SIZE))
+  return { status: 1, data: withProducts(ctx.db, rows, ctx.origin, minuteText) }
+})
 
 export const shopController: ServerModule = {
   name: 'shop',
@@ -327,5 +340,6 @@ export const shopController: ServerModule = {
       history: marks('shop_footprint'),
       historydel,
     },
+    ApiAdminMember: { history: memberHistory },
   },
 }

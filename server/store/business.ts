@@ -37,9 +37,52 @@ INSERT OR IGNORE INTO business_admin (bid, mid)
   SELECT (${FIRST_OPEN}), id FROM member WHERE id = ${DEMO_MEMBER_ID} AND EXISTS (${FIRST_OPEN});
 `
 
+/** The directory's merchant categories, and each demo merchant's. */
+const DEMO_CATEGORIES = ['茶饮', '生鲜', '生活', '鲜花']
+const DEMO_CATEGORY_OF: Record<string, string> = {
+  演示商城旗舰店: '茶饮',
+  西溪茶舍: '茶饮',
+  滨江鲜果铺: '生鲜',
+  拱墅生活馆: '生活',
+  钱塘花艺工作室: '鲜花',
+}
+
+/** Puts the demo merchants into their categories (those of a file made before categories existed too). */
+function assignDemoCategories(db: DB): void {
+  const set = db.prepare('UPDATE business SET cid = (SELECT id FROM business_category WHERE name = ?) WHERE name = ? AND cid = 0')
+  for (const [name, cat] of Object.entries(DEMO_CATEGORY_OF)) set.run(cat, name)
+  db.prepare(`UPDATE business SET cid = (SELECT id FROM business_category WHERE name = '生活') WHERE cid = 0 AND name LIKE '社区好店%'`).run()
+}
+
+/** Adds a column unless the table has it (a step may meet a file that already went through it without its version). */
+function addColumn(db: DB, table: string, column: string, decl: string): void {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
+  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${decl}`)
+}
+
+// The directory's categories, each merchant's (`cid`), its view count and its introduction.
+const V3 = (db: DB) => {
+  db.exec(`
+CREATE TABLE IF NOT EXISTS business_category (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);`)
+  addColumn(db, 'business', 'cid', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'business', 'viewnum', 'INTEGER NOT NULL DEFAULT 0')
+  addColumn(db, 'business', 'description', "TEXT NOT NULL DEFAULT ''")
+  db.exec('CREATE INDEX IF NOT EXISTS business_category_list ON business (status, cid)')
+  if (!db.prepare('SELECT 1 FROM business_category LIMIT 1').get()) {
+    const add = db.prepare('INSERT INTO business_category (name, sort) VALUES (?, ?)')
+    DEMO_CATEGORIES.forEach((name, i) => add.run(name, 100 - i))
+  }
+  assignDemoCategories(db)
+}
+
 export const businessStore: Module = {
   name: 'business-store',
-  migrations: [V1, V2],
+  migrations: [V1, V2, V3],
   seed(db) {
     const add = db.prepare(
       'INSERT INTO business (name, logo, address, tel, latitude, longitude, sales, comment_score, status, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -56,6 +99,8 @@ export const businessStore: Module = {
     for (const [name, address, tel, lat, lng, sales, score, status, sort] of rows) add.run(name, logo, address, tel, lat, lng, sales, score, status, sort)
     // Enough open merchants that the chooser pages.
     for (let i = 1; i <= 20; i++) add.run(`社区好店 ${String(i).padStart(2, '0')}`, logo, `杭州市上城区示范街 ${i} 号`, '', '30.24' + i, '120.16' + i, i * 3, 4, 1, 0)
+    assignDemoCategories(db)
+    db.prepare("UPDATE business SET description = name || '，欢迎光临。' WHERE description = ''").run()
     // The demo member administers the flagship store.
     db.prepare(`INSERT OR IGNORE INTO business_admin (bid, mid) SELECT (${FIRST_OPEN}), ?`).run(DEMO_MEMBER_ID)
   },
@@ -73,6 +118,9 @@ export interface BusinessRow {
   comment_score: number
   status: number
   sort: number
+  cid: number
+  viewnum: number
+  description: string
 }
 
 /** An open merchant by id, or undefined (also for a closed one). */
@@ -100,3 +148,26 @@ export const isBusinessAdmin = (db: DB, bid: number, mid: number): boolean =>
 /** The merchants the member administers, in directory order. */
 export const adminBusinesses = (db: DB, mid: number): BusinessRow[] =>
   db.prepare('SELECT b.* FROM business_admin a JOIN business b ON b.id = a.bid WHERE a.mid = ? ORDER BY b.sort DESC, b.id').all(mid) as BusinessRow[]
+
+export interface BusinessCategory {
+  id: number
+  name: string
+}
+
+/** The directory's categories, in their order. */
+export const businessCategories = (db: DB): BusinessCategory[] =>
+  db.prepare('SELECT id, name FROM business_category WHERE status = 1 ORDER BY sort DESC, id').all() as BusinessCategory[]
+
+/** Open merchants of a category (0: all), the keyword matched in the name or the address, in directory order. */
+export function directory(db: DB, cid: number, like: string | null): BusinessRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM business WHERE status = 1 AND (? = 0 OR cid = ?) AND (? IS NULL OR name LIKE ? ESCAPE '\\' OR address LIKE ? ESCAPE '\\') ORDER BY sort DESC, id`,
+    )
+    .all(cid, cid, like, like, like) as BusinessRow[]
+}
+
+/** Counts a view of the merchant's page. */
+export function countView(db: DB, id: number): void {
+  db.prepare('UPDATE business SET viewnum = viewnum + 1 WHERE id = ?').run(id)
+}

@@ -4,6 +4,7 @@
  * pages will list and use them.
  */
 import { transact, type DB, type Module } from '../db'
+import { yuanText } from '../lib/money'
 
 const V1 = `
 CREATE TABLE IF NOT EXISTS coupon (
@@ -82,4 +83,21 @@ export function couponCount(db: DB, mid: number): number {
 /** The open coupons, as the demo design lists them. */
 export function openCoupons(db: DB): CouponRow[] {
   return db.prepare('SELECT * FROM coupon WHERE status = 1 ORDER BY id').all() as CouponRow[]
+}
+
+/** The open coupons as pages list them: amounts in yuan, the last day as a date. */
+export function couponCards(db: DB) {
+  const day = (t: number) => {
+    const d = new Date(t * 1000)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }
+  return openCoupons(db).map((c) => ({
+    id: c.id,
+    name: c.name,
+    type: c.type,
+    money: c.type === 1 ? yuanText(c.money_cents) : '',
+    discount: c.discount || '',
+    minprice: c.minprice_cents ? yuanText(c.minprice_cents) : '',
+    endtime: c.endtime ? day(c.endtime) : '',
+  }))
 }

@@ -321,7 +321,7 @@ export interface ReviewRow {
 }
 
 export function productReviews(db: DB, proid: number, limit: number, offset: number): ReviewRow[] {
-  return db.prepare('SELECT * FROM shop_comment WHERE proid = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(proid, limit, offset) as ReviewRow[]
+  return db.prepare('SELECT * FROM shop_comment WHERE proid = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?').all(proid, limit, offset) as ReviewRow[]
 }
 
 export function reviewCount(db: DB, proid: number): { num: number; good: number } {
@@ -655,6 +655,7 @@ const seedProducts: SeedProduct[] = [
   { id: 109, bid: 0, cid: '米面', name: '高筋小麦粉 2.5kg', pic: P(3), price: 2990, market: 3590, sales: 341, specs: [[DEFAULT_SPEC, 2990, 90]] },
   { id: 110, bid: 3, cid: '鲜果', name: '赣南脐橙 5斤', pic: P(4), price: 3990, market: 4990, sales: 512, group: '规格', specs: [['中果', 3990, 60], ['大果', 4990, 2]] },
   { id: 111, bid: 1, cid: '绿茶', cid2: '茗茶', name: '定制茶礼 询价', pic: P(1), price: 0, market: 0, sales: 0, price_type: 1, specs: [[DEFAULT_SPEC, 0, 10]] },
+  { id: 113, bid: 12, cid: '家居', cid2: '清洁', name: '天然皂粉 1kg', pic: P(3), price: 1990, market: 2590, sales: 28, specs: [[DEFAULT_SPEC, 1990, 40]] },
   { id: 112, bid: 0, cid: 'T恤', name: '速干运动T恤', pic: P(5), price: 4900, market: 4900, sales: 66, group: '尺码', specs: [['M', 4900, 2], ['L', 4900, 6]] },
 ]
 
@@ -668,10 +669,11 @@ const shopTree: Array<[string, string, string[]]> = [
   ['家居', '', []],
 ]
 
-/** The first merchant's own categories. */
-const merchantTree: Array<[string, string[]]> = [
-  ['茗茶', []],
-  ['器具', []],
+/** Merchants' own trees: the flagship store's (1) and a community shop's (12), roots and their sub-categories. */
+const merchantTrees: Array<[number, string, string[]]> = [
+  [1, '茗茶', []],
+  [1, '器具', []],
+  [12, '日用', ['清洁', '收纳']],
 ]
 
 const reviews: Array<[number, string, number, string, string[], string]> = [
@@ -690,7 +692,11 @@ function seedShop(db: DB): void {
     ids.set('0:' + name, root)
     children.forEach((c, j) => ids.set('0:' + c, Number(addCat.run(0, root, c, P(((i + j) % 6) + 1), '', 100 - j).lastInsertRowid)))
   })
-  merchantTree.forEach(([name], i) => ids.set('1:' + name, Number(addCat.run(1, 0, name, P(i + 1), '', 100 - i).lastInsertRowid)))
+  merchantTrees.forEach(([bid, name, children], i) => {
+    const root = Number(addCat.run(bid, 0, name, P(i + 1), '', 100 - i).lastInsertRowid)
+    ids.set(bid + ':' + name, root)
+    children.forEach((c, j) => ids.set(bid + ':' + c, Number(addCat.run(bid, root, c, P(j + 1), '', 100 - j).lastInsertRowid)))
+  })
 
   const addProduct = db.prepare(
     `INSERT INTO shop_product (id, bid, cid, cid2, name, pic, pics, sellpoint, detail, sell_price_cents, market_price_cents, sales, limit_start, price_type, guigedata, comment_score, sort, createtime)
@@ -728,3 +734,17 @@ function seedShop(db: DB): void {
 }
 
 export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }
+
+/**
+ * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
+ * "product" is the product of its `proid` as it stands now (one taken off the shelf leaves the block).
+ * Pictures keep their server-relative paths, for the design answer to put on its origin.
+ */
+export function withCatalogueProducts<T>(db: DB, items: T[]): T[] {
+  return items.map((item) => {
+    const block = item as { temp?: unknown; data?: unknown }
+    if (!block || typeof block !== 'object' || block.temp !== 'product' || !Array.isArray(block.data)) return item
+    const ids = block.data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
+    return { ...block, data: productCards(db, ids, '').map((p) => ({ ...p, proid: p.id })) } as T
+  })
+}

@@ -14,6 +14,7 @@ import { notices } from './notices'
 import { uploads } from './uploads'
 import { caches } from './cache'
 import { getDistance, getparams } from './params'
+import { LOGIN_ROUTE } from './sign-in'
 
 export type { GlobalData, LastPage } from './global-data'
 export type { AnswerCallback, FailureCallback, ServerAnswer } from './server'
@@ -92,6 +93,19 @@ const app = {
   getDistance,
 
   getparams,
+
+  /**
+   * Signs out: the server marks this app's session signed out (the app keeps its `session_id`),
+   * and the app forgets the member. Then `done`, else the login page in place of every page.
+   */
+  logout(done?: () => void): void {
+    call('POST', 'ApiIndex/logout', {}, (res) => {
+      if (res.status !== 1) return notices.alert(res.msg || '退出失败')
+      appState.globalData.mid = 0
+      if (done) done()
+      else goto(LOGIN_ROUTE, 'reLaunch')
+    })
+  },
 
   /** Visit report of a design page (its route with the first "/" turned into "_"). Kept locally. */
   jlad(pageKey: string): string {

@@ -10,6 +10,7 @@ import { report } from '@/runtime/report'
 import { appState, type GlobalData } from './global-data'
 import { isRecord } from './helpers'
 import { buildApiUrl, type CommonParams } from './request'
+import { followLoginRefusal, isLoginRefusal, SELF_REFUSING } from './sign-in'
 
 /**
  * A decoded server answer. Each subsystem declares the fields it reads in its own answer type
@@ -79,6 +80,18 @@ export function failCall(endpoint: string, e: unknown, failed?: FailureCallback)
   }
 }
 
+/** A member-only call on a signed-out session: no answer callback; the waiting page lets go, and the login page opens. */
+function refusedSignedOut(endpoint: string, res: ServerAnswer, failed?: FailureCallback): void {
+  for (const entry of stack) if (entry.pulling) stopPullDown(entry)
+  for (const cb of Array.from(failWatchers)) cb(endpoint)
+  try {
+    failed?.('login')
+  } catch (err) {
+    report('error', 'app.request', endpoint, 'failure callback failed:', err)
+  }
+  followLoginRefusal(res)
+}
+
 export function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback, failed?: FailureCallback): void {
   const gd = appState.globalData
   const url = buildApiUrl(gd.baseurl, endpoint, commonParams(gd), method === 'GET' ? params : undefined)
@@ -87,6 +100,7 @@ export function call(method: 'GET' | 'POST', endpoint: string, params: Record<st
     .then(({ data }) => normaliseAnswer(data))
     .then(
       (res) => {
+        if (isLoginRefusal(res) && !SELF_REFUSING.has(endpoint)) return refusedSignedOut(endpoint, res, failed)
         try {
           callback?.(res)
         } catch (e) {

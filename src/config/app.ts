@@ -1,3 +1,5 @@
+import { isWebAddress } from '@/runtime/web-address'
+
 export const packageSettings = {
   /** The installed app's version, which the home page compares with the server's. */
   versionName: '1.0.9',
@@ -48,6 +50,12 @@ export function readConsoleHosts(value: unknown): readonly string[] {
   return hosts.length ? hosts : DEFAULT_CONSOLE_HOSTS
 }
 
+/** An http(s) probe address, or "" (the server root). */
+export function readProbeUrl(value: unknown): string {
+  const v = typeof value === 'string' ? value.trim() : ''
+  return isWebAddress(v) ? v : ''
+}
+
 export const deployment = {
   /** Tenant number of the server that this app serves. */
   uniacid: '1',
@@ -62,6 +70,11 @@ export const deployment = {
    * `HANDOFF_KEY` at build, else .keys/payment-handoff/key.b64. Empty: no hand-off deciphers.
    */
   handoffKey: String(import.meta.env.VITE_HANDOFF_KEY ?? ''),
+  /**
+   * The address the network-check web pages (`webView3`, `webView4`) ask before showing theirs:
+   * `VITE_WEB_PROBE_URL` when it is an http(s) address, else the server root.
+   */
+  webProbeUrl: readProbeUrl(import.meta.env.VITE_WEB_PROBE_URL),
   /** Console hosts (host names, compared exactly, port ignored): `VITE_CONSOLE_HOSTS` or the defaults. */
   consoleHosts: readConsoleHosts(import.meta.env.VITE_CONSOLE_HOSTS),
   /**

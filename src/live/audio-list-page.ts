@@ -4,7 +4,7 @@
  * deleting a row. The rule and script libraries take it with their own list.
  */
 import { markRaw } from 'vue'
-import app, { type ServerAnswer } from '@/app'
+import app from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { listPage, type ListSource } from '@/components/list-page/list-page'
 import { listRows, listTabs, type ListTab, type VoiceListAnswer } from './audio-types'
@@ -13,26 +13,6 @@ import { optValue } from '@/app/route'
 import { toggleTick, type Id, type TickPost } from './audio-ticks'
 import { createSaveGuard } from '@/app/save-guard'
 import { shieldTaps } from '@/runtime/tap-shield'
-
-/**
- * The list of `endpoint`, asked by keyword and type. Page 1 also brings the tabs, the page colour
- * and the ad, and settles the type; a refusal shows the server's `msg` in place of the list.
- */
-function voiceListSource<Row>(
-  page: { keyword: string; type: number | string; isclick: number; opt: Record<string, string>; accounttype: ListTab[]; takePageExtras(res: ServerAnswer): void },
-  endpoint: string,
-): ListSource<Row, VoiceListAnswer<Row>> {
-  return {
-    endpoint,
-    params: (pagenum) => ({ keyword: page.keyword, pagenum, type: page.type }),
-    rows: listRows,
-    onFirstPage: (res) => {
-      page.accounttype = listTabs(res)
-      page.takePageExtras(res)
-      page.type = settleType({ tapped: page.isclick === 1, current: page.type, queryType: optValue(page.opt, 'type', ''), tabs: page.accounttype })
-    },
-  }
-}
 
 export function voiceListPage<Row extends { id: unknown }>() {
   return definePageKit({
@@ -48,9 +28,22 @@ export function voiceListPage<Row extends { id: unknown }>() {
       }
     },
     methods: {
-      /** Opens the page's list of `endpoint`; it is asked anew on every show (a form opened from it may have changed it). */
-      useVoiceList(endpoint: string) {
-        this.openList(voiceListSource<Row>(this, endpoint), { reloadOnShow: true })
+      /**
+       * The list of `endpoint`, asked by keyword and type; the page opens it with `reloadOnShow`
+       * (a form opened from it may have changed it). Page 1 also brings the tabs, the page colour
+       * and the ad, and settles the type; a refusal shows the server's `msg` in place of the list.
+       */
+      voiceSource(endpoint: string): ListSource<Row, VoiceListAnswer<Row>> {
+        return {
+          endpoint,
+          params: (pagenum) => ({ keyword: this.keyword, pagenum, type: this.type }),
+          rows: listRows,
+          onFirstPage: (res) => {
+            this.accounttype = listTabs(res)
+            this.takePageExtras(res)
+            this.type = settleType({ tapped: this.isclick === 1, current: this.type, queryType: optValue(this.opt, 'type', ''), tabs: this.accounttype })
+          },
+        }
       },
       /** A tapped tab: its type stays over the query's from now on. */
       pickTab(tab: ListTab) {

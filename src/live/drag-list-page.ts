@@ -2,14 +2,14 @@
  * The kit of the two drag pages, a scene's scripts (`live/script`) and its voice list
  * (`live/scene_audio`), on the list kit: the hint once for both, a fresh load on every show and
  * pull-down, saving a finished drag (one at a time; the list loads again on every answer), and
- * asking before a delete. The page opens its list with `openDragList(source)` and names where a
- * move is posted (`dragEndpoint`) and how a delete is sent.
+ * asking before a delete. The page opens its list with `openList(source, { reloadOnShow: true })`
+ * and names where a move is posted (`dragEndpoint`) and how a delete is sent.
  */
 import { markRaw } from 'vue'
 import app, { type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { isRecord, textOf } from '@/app/helpers'
-import { listPage, type ListSource } from '@/components/list-page/list-page'
+import { listPage } from '@/components/list-page/list-page'
 import { feedback } from '@/runtime/feedback'
 import { plainStore } from '@/runtime/storage'
 import type { DragMove, DragRow } from '@/components/drag-sort/drag-sort.vue'
@@ -56,10 +56,6 @@ export const dragListPage = definePageKit({
     },
     onPullDownRefresh() {
       this.endDragWait()
-    },
-    /** Opens the page's list: asked anew on every show. */
-    openDragList<A extends ServerAnswer>(source: ListSource<DragRow, A>) {
-      this.openList(source, { reloadOnShow: true })
     },
     endDragWait() {
       this.drag?.reset()

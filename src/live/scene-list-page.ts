@@ -1,14 +1,14 @@
 /**
  * The kit of the two scene list pages (`live/scene`, `live/scene_user`), on the list kit: the tabs
  * and the design page a list answer brings, and the live start of a row (the page places
- * `<live-start ref="start">`). Each page opens its own list in `onLoad` with `openSceneList(endpoint)`.
+ * `<live-start ref="start">`). Each page opens its own list in `onLoad` with `openList(sceneSource(endpoint))`.
  *
  * The first request goes before any tab is known, with `type` 0. When its answer brings tabs and no
  * tab has been tapped, the first tab becomes current and page 1 is asked again for it, so the rows
  * shown and every later page belong to the tab the strip shows.
  */
 import { definePageKit } from '@/app/define-page'
-import { listPage } from '@/components/list-page/list-page'
+import { listPage, type ListSource } from '@/components/list-page/list-page'
 import { storage } from '@/runtime/storage'
 import { keepTypeurl, sceneKinds, sceneRows } from './scene-list'
 import type { SceneKind, SceneListAnswer, SceneRow } from './scene-types'
@@ -24,8 +24,9 @@ export const sceneListPage = definePageKit({
     }
   },
   methods: {
-    openSceneList(endpoint: string) {
-      this.openList<SceneListAnswer>({
+    /** The list of `endpoint` (each page opens its own with `openList(sceneSource(endpoint))`). */
+    sceneSource(endpoint: string): ListSource<SceneRow, SceneListAnswer> {
+      return {
         endpoint,
         params: (pagenum) => ({ keyword: this.keyword, pagenum, type: this.type }),
         rows: sceneRows,
@@ -45,7 +46,7 @@ export const sceneListPage = definePageKit({
             this.reload()
           } else this.type = first.id
         },
-      })
+      }
     },
     live(row: SceneRow) {
       ;(this.$refs.start as { start(row: SceneRow): void }).start(row)

@@ -21,7 +21,7 @@ async function setup(before: (vm: { type: number; isclick: number }) => void = (
     methods: {
       onLoad() {
         before(this)
-        this.openSceneList('ApiLiveAdmin/livescene')
+        this.openList(this.sceneSource('ApiLiveAdmin/livescene'))
       },
     },
   })

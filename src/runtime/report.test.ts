@@ -14,3 +14,10 @@ describe('phone numbers never reach a log line', () => {
     expect(redactValue({ tel: 13800000000 })).toBe('{"tel":"***"}')
   })
 })
+
+describe('account secrets never reach a log line', () => {
+  it('hides the SMS code, the invitation code and a captcha, in a body and in a query', () => {
+    expect(redact('{"smscode":"123456","yqcode":"AB12","captcha":"x9","nickname":"王"}')).toBe('{"smscode":"***","yqcode":"***","captcha":"***","nickname":"王"}')
+    expect(redact('/?s=/ApiIndex/loginsub&smscode=123456&logintype=2')).toBe('/?s=/ApiIndex/loginsub&smscode=***&logintype=2')
+  })
+})

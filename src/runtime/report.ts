@@ -4,7 +4,7 @@
  * whole object whose fields might hold a request with its secrets.
  */
 
-const SECRET_KEYS = 'session_id|sessionid|password|pwd|repwd|oldpwd|paypwd|token|access_token|secret|paySign|key|tel|mobile|phone|authphone'
+const SECRET_KEYS = 'session_id|sessionid|password|pwd|repwd|oldpwd|paypwd|token|access_token|secret|paySign|key|tel|mobile|phone|authphone|smscode|yqcode|captcha'
 const QUERY_SECRET = new RegExp(`([?&](?:${SECRET_KEYS})=)[^&#\\s]*`, 'gi')
 const PATH_SECRET = new RegExp(`(/(?:${SECRET_KEYS})/)[^/?#\\s]*`, 'gi')
 const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\s]+)`, 'gi')

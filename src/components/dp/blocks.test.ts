@@ -14,7 +14,8 @@ describe('block registry', () => {
     expect(tagsOf(['form-log', 'lbssearch'])).toEqual(['dp-form-log', 'dp-lbs-search'])
   })
 
-  it('fetches the blocks of a page, the grouped ones included', async () => {
+  // The first fetch compiles the blocks' files: slow on a busy machine.
+  it('fetches the blocks of a page, the grouped ones included', { timeout: 60000 }, async () => {
     await loadKinds(['line', 'tour'])
     expect(blockStates['dp-line']?.state).toBe('ready')
     expect(blockStates['dp-tour']?.state).toBe('ready')

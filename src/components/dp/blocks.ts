@@ -1,6 +1,6 @@
 /**
  * The renderer's one registry of design blocks, by tag. Every kind's code comes in a chunk of its
- * own (a few tiny kinds that appear together share one), fetched when a design page holds that
+ * own (the small kinds that most pages hold share one), fetched when a design page holds that
  * kind: the renderer core carries none of them, so a page pays only for the kinds it shows.
  * `loadKinds` starts the fetches of a whole page at once (the renderer calls it for each new
  * page; a host that knows the kinds early may call it sooner). The heavy kinds (video, map, the
@@ -24,11 +24,16 @@ const blockFiles = import.meta.glob<BlockModule>([
   '!/src/pages2/components/dp-title/**',
   '!/src/pages2/components/dp-line/**',
   '!/src/pages2/components/dp-blank/**',
+  '!/src/pages2/components/dp-notice/**',
+  '!/src/pages2/components/dp-pictures/**',
+  '!/src/pages2/components/dp-menu/**',
+  '!/src/pages2/components/dp-wificard/**',
+  '!/src/pages2/components/dp-wxad/**',
 ])
 
-/** Tiny blocks that stand together on most pages share one chunk. */
-const loadPlain = () => import('./groups/plain').then((m: GroupModule) => m.blocks)
-export const PLAIN_BLOCKS: readonly string[] = ['dp-text', 'dp-title', 'dp-line', 'dp-blank']
+/** The small blocks that stand together on most pages (the home's among them) share one chunk. */
+const loadCommon = () => import('./groups/common').then((m: GroupModule) => m.blocks)
+export const COMMON_BLOCKS: readonly string[] = ['dp-text', 'dp-title', 'dp-line', 'dp-blank', 'dp-notice', 'dp-pictures', 'dp-menu', 'dp-wificard', 'dp-wxad']
 
 /**
  * Libraries a kind needs that other parts of the app use too, fetched beside the kind's own chunk
@@ -52,15 +57,15 @@ const KIND_TAGS = new Set(DP_KINDS.map((k) => k.block))
 const loaders: Record<string, () => Promise<Component>> = {}
 for (const [file, load] of Object.entries(blockFiles)) {
   const tag = blockTagOf(file)
-  if (!tag || !KIND_TAGS.has(tag) || PLAIN_BLOCKS.includes(tag)) continue
+  if (!tag || !KIND_TAGS.has(tag) || COMMON_BLOCKS.includes(tag)) continue
   const library = libraries[tag]
   loaders[tag] = library ? () => Promise.all([load(), library()]).then(([m]) => m.default) : () => load().then((m) => m.default)
 }
-for (const tag of PLAIN_BLOCKS) {
+for (const tag of COMMON_BLOCKS) {
   loaders[tag] = () =>
-    loadPlain().then((blocks) => {
+    loadCommon().then((blocks) => {
       const c = blocks[tag]
-      if (!c) throw new Error(`the plain group has no ${tag}`)
+      if (!c) throw new Error(`the common group has no ${tag}`)
       return c
     })
 }
@@ -120,6 +125,14 @@ export function tagsOf(page: unknown): string[] {
 /** Starts fetching every kind a design page holds, all at once; settles when all are in or failed. */
 export function loadKinds(page: unknown): Promise<void> {
   return Promise.all(tagsOf(page).map(loadBlock)).then(() => undefined)
+}
+
+/**
+ * Starts fetching the common group before any page asks for it: nearly every design page holds
+ * one of its kinds, and the renderer core arrives before the host's answer does.
+ */
+export function warmCommonBlocks(): void {
+  void loadBlock(COMMON_BLOCKS[0]!).then(() => Promise.all(COMMON_BLOCKS.map(loadBlock)))
 }
 
 /** Every block's code (tests, and a host that wants all of them ready). */

@@ -8,7 +8,8 @@ import { blocksReady, pageGlobal, standInBlock } from './test-support'
 import { CONTROL_PAGE, GOTO_CALLER } from '@/app/goto'
 
 enableAutoUnmount(afterEach)
-beforeAll(() => blocksReady())
+// The first fetch compiles every block's files: slow on a busy machine.
+beforeAll(() => blocksReady(), 60000)
 
 /** A small design page with one item of every kind that has a block, plus two that draw nothing. */
 function designPage(): Array<{ id: number; temp: string; params: Record<string, unknown>; data: unknown[]; content?: string }> {

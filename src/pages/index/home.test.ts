@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
+  activityToOpen,
   buildHomeParams,
+  planHomeDraw,
   planHomeAnswer,
   routeTarget,
   takeCachedPlace,
   updateInfo,
   type AnswerContext,
+  type DrawState,
+  type HomeDraw,
   type HomeStep,
   type PlaceHost,
 } from './home'
@@ -132,5 +136,94 @@ describe('place from the location cache', () => {
     const host = { ...before }
     takeCachedPlace(host, cache)
     expect(host).toEqual(expected)
+  })
+})
+
+describe('drawing a status-1 answer', () => {
+  const place = { latitude: '', longitude: '', area: '旧区', address: '旧址', mendian_id: 0, mendian_name: '', mendian_isinit: 0 }
+  const at = (over: Partial<DrawState> = {}): DrawState => ({ latitude: 0, longitude: 0, selectBid: '', place, ...over })
+  const nowhere = at({ latitude: '', longitude: '' })
+  /** What an answer with nothing to say of modes, position or cart does. */
+  const plain = (fields: Partial<HomeDraw['fields']> = {}, over: Partial<HomeDraw> = {}): HomeDraw => ({
+    fields: { sysset: { juli: 0 }, cpadid: undefined, cpadid2: undefined, searchpath: undefined, copyright: '', ...fields },
+    place: null,
+    storePlace: false,
+    forgetBranch: true,
+    keepPosition: false,
+    loadCities: false,
+    askPosition: false,
+    rememberShop: null,
+    cart: null,
+    ...over,
+  })
+  // One degree of longitude on the equator, as the distance reader measures it.
+  const degree = 111.32
+
+  it.each<[string, Record<string, unknown>, DrawState, HomeDraw]>([
+    ['no mode: the answer\'s fields, the branch forgotten', { cpadid: 3, copyright: 2024, oglist: 'x' }, at(), plain({ cpadid: 3, copyright: '2024', oglist: [] })],
+    ['shop mode with a shop and none chosen: the shop is taken and remembered, the distance measured to it',
+      { sysset: { mode: 1, longitude: 5 }, business: { id: 7, name: '一店', longitude: 1, latitude: 0 } }, at(),
+      plain({ sysset: { mode: 1, longitude: 5, juli: degree }, business: { id: 7, name: '一店', longitude: 1, latitude: 0 } }, { rememberShop: { id: 7 } })],
+    ['shop mode with a shop chosen: the shop is not remembered again', { sysset: { mode: 1 }, business: { id: 7 } }, at({ selectBid: '7', latitude: '', longitude: '' }),
+      plain({ sysset: { mode: 1, juli: 0 }, business: { id: 7 } })],
+    ['shop mode without a shop record: the distance to the site', { sysset: { mode: 1, longitude: 1, latitude: 0 }, business: [] }, at(),
+      plain({ sysset: { mode: 1, longitude: 1, latitude: 0, juli: degree } })],
+    ['location mode by city with a position: the position kept, the cities loaded', { sysset: { mode: 2, loc_area_type: 0 }, show_location: 1 }, at(),
+      plain({ sysset: { mode: 2, loc_area_type: 0, juli: 0 }, show_location: 1 }, { keepPosition: true, loadCities: true })],
+    ['location mode by distance with a position: the position kept', { sysset: { mode: 2, loc_area_type: 1 } }, at(),
+      plain({ sysset: { mode: 2, loc_area_type: 1, juli: 0 }, show_location: undefined }, { keepPosition: true })],
+    ['location mode without a position, the answer needing one: it is asked for', { sysset: { mode: 2, loc_area_type: 0 }, needlocation: 1 }, nowhere,
+      plain({ sysset: { mode: 2, loc_area_type: 0, juli: 0 }, show_location: undefined }, { askPosition: true })],
+    ['branch mode with a branch and a position: the branch taken and stored, its place set up',
+      { sysset: { mode: 3 }, show_mendian: 1, mendian: { id: 4, name: '西湖店' } }, at({ latitude: 30, longitude: 120 }),
+      plain(
+        { sysset: { mode: 3, juli: 0 }, show_mendian: 1, area: '', curent_address: '', mendian: { id: 4, name: '西湖店' }, mendianid: 4 },
+        { place: { latitude: 30, longitude: 120, area: '', address: '', mendian_id: 4, mendian_name: '西湖店', mendian_isinit: 0 }, storePlace: true, forgetBranch: false },
+      )],
+    ['branch mode with a branch and no position: the branch is a first guess', { sysset: { mode: 3 }, mendian: { id: 4 } }, nowhere,
+      plain(
+        { sysset: { mode: 3, juli: 0 }, show_mendian: undefined, area: '', curent_address: '', mendian: { id: 4 }, mendianid: 4 },
+        { place: { latitude: '', longitude: '', area: '', address: '', mendian_id: 4, mendian_name: '', mendian_isinit: 1 }, storePlace: true, forgetBranch: false },
+      )],
+    ['branch mode without a branch: the area cleared, nothing stored', { sysset: { mode: 3 } }, at(),
+      plain({ sysset: { mode: 3, juli: 0 }, show_mendian: undefined, area: '', curent_address: '' }, { place: { ...place, area: '', address: '' }, forgetBranch: false })],
+    ['a needed position the page has is not asked for', { needlocation: 1 }, at(), plain()],
+  ])('%s', (_n, res, state, expected) => {
+    expect(planHomeDraw({ status: 1, ...res }, state)).toEqual(expected)
+  })
+
+  it.each([
+    ['the card\'s own distance', { juli: '3.5', longitude: 1, latitude: 0 }, '3.5km'],
+    ['a zero distance is measured instead', { juli: 0, longitude: 1, latitude: 0 }, degree + 'km'],
+    ['no card position: no distance', { juli: '' }, ''],
+    ['no card record', 'x', ''],
+  ])('agent card: %s', (_n, card, shown) => {
+    expect(planHomeDraw({ status: 1, sysset: { agent_card: 1, agent_card_info: card } }, at()).fields.agent_juli).toBe(shown)
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<HomeDraw['fields']>, HomeDraw['cart']]>([
+    ['the cart with its extras', { xixie: 1, xdata: { display_buy: 1, cartnum: 2, cartprice: '9.90', cart_data: [1], popup_address: 'a' } },
+      { xixie: 1, display_buy: 1, cartnum: 2, cartprice: '9.90' }, [{ xcart_data: [1] }, { popup_address: 'a' }]],
+    ['the cart without extras keeps its defaults', { xixie: '1', xdata: 'none' }, { xixie: '1', xdata: 'none', display_buy: false, cartnum: 0, cartprice: 0 }, [{}, {}]],
+    ['no cart', { xixie: 0, xdata: { cartnum: 2 } }, {}, null],
+  ])('%s', (_n, res, fields, cart) => {
+    const plan = planHomeDraw({ status: 1, ...res }, at())
+    expect(plan.fields).toMatchObject(fields)
+    expect(plan.cart).toEqual(cart)
+    expect(['xixie', 'cartnum'].map((k) => k in plan.fields)).toEqual(cart ? [true, true] : [false, false])
+  })
+
+  it('keeps the tip flag only when the answer has one', () => {
+    expect(planHomeDraw({ status: 1, show_indextip: 0 }, at()).fields).toHaveProperty('show_indextip', 0)
+    expect(planHomeDraw({ status: 1 }, at()).fields).not.toHaveProperty('show_indextip')
+  })
+
+  it.each([
+    [5, '8', 'act::5'],
+    ['', '8', 'act::8'],
+    [0, '0', ''],
+    [undefined, null, ''],
+  ])('activity: answer %j, stored %j opens %j', (answer, stored, opens) => {
+    expect(activityToOpen(answer, stored)).toBe(opens)
   })
 })

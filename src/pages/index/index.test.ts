@@ -78,12 +78,21 @@ describe('home page: reloads', () => {
   })
 })
 
-describe('home page: what opens once', () => {
-  it('a route `to` opens once and no load is sent, at every getdata', async () => {
+describe('home page: what the route opens', () => {
+  it('a route `to` opens at every getdata while the home is on top and no load is sent; a hidden home opens nothing', async () => {
     const entry = await openHome({ to: '%2Fpages%2Findex%2Fmain%3Fid%3D2' })
     expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
     expect(stack[1].query).toEqual({ id: '2' })
+    // Under the page it opened, the home's pull-down end and its reconnection open nothing more.
     startPullDown(entry)
+    await reconnect()
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
+    expect(entry.pulling).toBe(false)
+    // Shown again, each load opens it again: a pull-down, then a reconnection.
+    navigateBack(1)
+    startPullDown(entry)
+    expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
+    navigateBack(1)
     await reconnect()
     expect(paths()).toEqual(['pages/index/index', 'pages/index/main'])
     expect(requests()).toHaveLength(0)

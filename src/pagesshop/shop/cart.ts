@@ -93,3 +93,8 @@ export function lineStep(num: unknown, delta: unknown, stock: unknown): LineStep
   if (d > 0 && now + 1 > countOf(stock)) return { kind: 'refuse', msg: OUT_OF_STOCK }
   return { kind: 'send', num: d }
 }
+
+/** The cashier of a pay order, opened once an order is made. */
+export function cashierLink(payorderid: unknown): string {
+  return '/pages/pay/pay?id=' + encodeURIComponent(textOf(payorderid))
+}

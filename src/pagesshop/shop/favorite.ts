@@ -149,3 +149,11 @@ export function carCardOf(p: Record<string, unknown>): CarCard {
     headimgs: (Array.isArray(p.yyorderlist) ? p.yyorderlist : []).filter(isRecord).map((o) => textOf(o.headimg)),
   }
 }
+
+/** Where each list comes from, and what its removal sends to which action. */
+export const FAVORITE_SOURCES: Record<FavoriteList, { endpoint: string; del: string; ask: string }> = {
+  favorite: { endpoint: 'ApiShop/favorite', del: 'ApiShop/favoritedel', ask: '确定要取消收藏吗？' },
+  favoriteExt: { endpoint: 'ApiShop/favorite', del: 'ApiShop/favoritedel', ask: '确定要取消收藏吗？' },
+  history: { endpoint: 'ApiShop/history', del: 'ApiShop/historydel', ask: '确定要删除这条足迹吗？' },
+  admin: { endpoint: 'ApiAdminMember/history', del: '', ask: '' },
+}

@@ -80,6 +80,8 @@ export interface ProductPage {
   commentNum: number
   haopercent: string
   cartnum: number
+  /** The coupons the page offers, as the coupon list reads them. */
+  coupons: unknown[]
 }
 
 /** The product page of an answer; null for a refusal or an answer without a product. */
@@ -106,5 +108,6 @@ export function productPageOf(res: unknown): ProductPage | null {
     commentNum: countOf(res.comment_num),
     haopercent: textOf(res.comment_haopercent),
     cartnum: countOf(res.cartnum),
+    coupons: Array.isArray(res.couponlist) ? res.couponlist : [],
   }
 }

@@ -11,9 +11,10 @@
  * (`usePage().onShow(fn)`). Taken in a component's setup or hooks, they also go when that
  * component does.
  */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, toRaw, type InjectionKey } from 'vue'
 import { events } from '../events'
-import { addHook, setTitle, stopPullDown, whenOnTop } from './stack'
+import { report } from '../report'
+import { addHook, setTitle, stopPullDown, topPage } from './stack'
 import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName } from './types'
 
 export interface PageEventMap {
@@ -37,8 +38,10 @@ export interface PageContext {
   /**
    * Runs `fn` once `ms` have passed and only while this page is on top: a timer that comes due
    * while the page is hidden waits, and runs when the page shows again (after its `onShow`), so
-   * that work a page set going never navigates or opens a dialog over the page in front. When the
-   * page goes (unload) its timers are dropped. Gives back the function that cancels it.
+   * that work a page set going never navigates or opens a dialog over the page in front. It waits
+   * rather than being dropped because the work is the page's: what the page would have done while
+   * covered (take late data, leave a form that cannot be used) is done once the user is back on
+   * it. When the page goes (unload) its timers are dropped. Gives back the function that cancels it.
    */
   later(ms: number, fn: () => void): () => void
   /**
@@ -106,7 +109,23 @@ export function createPageContext(entry: PageEntry | null): PageContext {
   }
   const id = entry ? entry.id : 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  const whenShown = (fn: () => void): (() => void) => (entry ? whenOnTop(entry, fn) : (fn(), () => {}))
+  const whenShown = (fn: () => void): (() => void) => {
+    const onTop = () => !entry || (entry.shown && toRaw(topPage()) === toRaw(entry))
+    const run = () => {
+      try {
+        fn()
+      } catch (e) {
+        report('error', 'page ' + (entry ? entry.path : ''), 'later', 'failed:', e)
+      }
+    }
+    if (onTop()) return run(), () => {}
+    // One run of the page's onShow hooks, after its own; while another page is in front (one
+    // that ran before may have navigated) it waits for the next show.
+    const off = addHook(entry!, 'onShow', () => {
+      if (onTop()) off(), run()
+    })
+    return off
+  }
   return {
     ...lifeTies(entry, tie),
     record: null,

@@ -4,7 +4,7 @@
  * page hooks in the order a phone runs them. The stack is plain reactive state; the shell draws it
  * and `history.ts` mirrors it in the address bar.
  */
-import { reactive, markRaw, toRaw, type Component } from 'vue'
+import { reactive, markRaw, type Component } from 'vue'
 import type { PageEntry, PageHook, PageHookName, PageHooks, PageRow } from './types'
 import { report } from '../report'
 
@@ -139,7 +139,6 @@ function unload(entry: PageEntry) {
   if (entry.shown) callHook(entry, 'onHide')
   entry.shown = false
   callHook(entry, 'onUnload')
-  waiting.delete(toRaw(entry))
 }
 
 /** Shows the top page if its component is ready; a page created later shows itself on mount. */
@@ -148,40 +147,6 @@ function showTop() {
   if (top && top.hooks && !top.shown) {
     top.shown = true
     callHook(top, 'onShow')
-    runWaiting(toRaw(top))
-  }
-}
-
-/** Work waiting, per page, for the page to be on top again (`whenOnTop`); the page going drops it. */
-let waiting = new WeakMap<PageEntry, Array<() => void>>()
-
-function runWaiting(entry: PageEntry) {
-  const list = waiting.get(entry)
-  // Work run before may have navigated: the rest wait for the next show.
-  while (list?.length && entry.shown && toRaw(topPage()) === entry) {
-    try {
-      list.shift()!()
-    } catch (e) {
-      report('error', 'page ' + entry.path, 'waiting work failed:', e)
-    }
-  }
-}
-
-/**
- * Runs `fn` now when `entry` is the page on top, else once it is shown again (after its `onShow`);
- * dropped when the page goes. Gives back the function that cancels it.
- */
-export function whenOnTop(entry: PageEntry, fn: () => void): () => void {
-  const page = toRaw(entry)
-  const job = () => fn()
-  const list = waiting.get(page) ?? []
-  // A page that has gone is never shown again: what waits for it never runs.
-  waiting.set(page, list)
-  list.push(job)
-  runWaiting(page)
-  return () => {
-    const i = list.indexOf(job)
-    if (i >= 0) list.splice(i, 1)
   }
 }
 
@@ -286,5 +251,4 @@ export function stopPullDown(entry: PageEntry | undefined = topPage()): void {
 /** Empties the stack without hooks (tests). */
 export function resetStack(): void {
   stack.splice(0, stack.length)
-  waiting = new WeakMap()
 }

@@ -473,6 +473,8 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
     return w
   }
 
+  let userAgent = ''
+
   const onMessage = (event: MessageEvent) => {
     const r = acceptWindowMessage(event, origin, (wid) => {
       const e = entries.get(wid)
@@ -502,7 +504,12 @@ export function createBrowserWebViews(win: Window = window): BrowserWebViews {
         .map((e) => e.win)
         .filter((w) => owner === undefined || w.owner === owner),
     byId: (id) => entries.get(id)?.win,
-    setUserAgent: (ua) => unavailable('userAgent', '', ua),
+    // A frame takes the browser's own agent; what was asked is kept, so the asker can put the one before back.
+    setUserAgent(ua) {
+      userAgent = typeof ua === 'string' ? ua : ''
+      return unavailable('userAgent', '', userAgent)
+    },
+    getUserAgent: () => userAgent,
     onMessage(fn) {
       messageListeners.add(fn)
       return () => void messageListeners.delete(fn)

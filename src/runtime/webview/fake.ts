@@ -297,6 +297,7 @@ export function createFakeWebViews(options: FakeOptions = {}): FakeWebViews {
       userAgent = ua
       return answer('userAgent', '', ua)
     },
+    getUserAgent: () => userAgent ?? '',
     onMessage(fn) {
       messageListeners.add(fn)
       return () => void messageListeners.delete(fn)

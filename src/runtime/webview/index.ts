@@ -24,6 +24,7 @@ export const webviews: WebViews = {
   list: (owner) => current().list(owner),
   byId: (id) => current().byId(id),
   setUserAgent: (ua) => current().setUserAgent(ua),
+  getUserAgent: () => current().getUserAgent(),
   onMessage: (fn) => current().onMessage(fn),
   setPageOpener: (fn) => current().setPageOpener(fn),
   setSystemFullscreen: (on) => current().setSystemFullscreen(on),

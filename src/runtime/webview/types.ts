@@ -185,8 +185,13 @@ export interface WebViews {
   /** Open windows of an owner (all owners when absent), oldest first. */
   list(owner?: number): WebViewWindow[]
   byId(id: string): WebViewWindow | undefined
-  /** The user agent of every web view. */
+  /** The user agent of every web view ("" puts the build's own back). */
   setUserAgent(ua: string): Availability
+  /**
+   * The user agent last set for every web view ("" while it is the build's own), so that a page
+   * that sets its own can put the one before back when it goes.
+   */
+  getUserAgent(): string
   /** Messages posted by pages of any window; answers the unsubscribe. */
   onMessage(fn: (win: WebViewWindow, message: PostedMessage) => void): () => void
   /** Where a page's `navigateTo` goes: the app opens that page of its own (path and query). */

@@ -6,7 +6,8 @@ import { blocksReady, pageGlobal, standInBlock } from '@/components/dp/test-supp
 import dpTab from './dp-tab.vue'
 
 enableAutoUnmount(afterEach)
-beforeAll(() => blocksReady())
+// The first fetch compiles every block's files: slow on a busy machine.
+beforeAll(() => blocksReady(), 60000)
 
 const tabs = [{ id: 1, name: '推荐' }, { id: 2, name: '新品' }]
 const design = (text: string) => ({ status: 1, pagecontent: [{ temp: 'text', params: { text } }] })

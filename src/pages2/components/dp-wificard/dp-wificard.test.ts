@@ -20,6 +20,17 @@ describe('dp-wificard', () => {
   })
 
   it.each([
+    ['wifi', 'wifi'],
+    ['https://img.test/w.png', 'https://img.test/w.png'],
+    ['javascript:alert(1)', null],
+    ['/static/x.png', null],
+  ])('takes the icon %s as %s', (imgurl, name) => {
+    const w = mount(dpWificard, { props: { params: {}, data: [{ id: 1, imgurl, text: 'W', hrefurl: '' }] }, global: pageGlobal() })
+    const icon = w.findComponent({ name: 'van-icon' })
+    expect(icon.exists() ? icon.props('name') : null).toBe(name)
+  })
+
+  it.each([
     [{}, /^(#3669f8|rgb\(54, 105, 248\))$/, /^(#fff|rgb\(255, 255, 255\))$/],
     [{ bgcolor2: '#000', color: '#f00' }, /^(#000|rgb\(0, 0, 0\))$/, /^(#f00|rgb\(255, 0, 0\))$/],
     [{ bgcolor2: 'url(x)', color: 'red;top:0' }, /^(#3669f8|rgb\(54, 105, 248\))$/, /^(#fff|rgb\(255, 255, 255\))$/],
