@@ -21,6 +21,7 @@ import { designExtrasStore } from '../store/design-extras'
 import { tandianStore } from '../store/tandian'
 import { kefuStore } from '../store/kefu'
 import { merchantAdminStore } from '../store/merchant-admin'
+import { captchaStore } from '../store/captcha'
 import { accountStore } from '../store/accounts'
 import { walletStore } from '../store/wallet'
 import { businessController } from './business'
@@ -42,6 +43,9 @@ import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
 import { kefuController } from './kefu'
 import { articleController } from './article'
+import { adminIndexController } from './admin-index'
+import { businessApplyController } from './business-apply'
+import { adminShopController } from './admin-shop'
 import { accountsController } from './accounts'
 import { payController } from './pay'
 
@@ -62,6 +66,7 @@ export const stores: readonly ServerModule[] = [
   tandianStore,
   kefuStore,
   merchantAdminStore,
+  captchaStore,
 ]
 
 export const controllers: readonly ServerModule[] = [
@@ -84,6 +89,9 @@ export const controllers: readonly ServerModule[] = [
   tandianAdminController,
   kefuController,
   articleController,
+  adminIndexController,
+  businessApplyController,
+  adminShopController,
   accountsController,
   payController,
 ]
