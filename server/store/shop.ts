@@ -748,3 +748,100 @@ export function withCatalogueProducts<T>(db: DB, items: T[]): T[] {
     return { ...block, data: productCards(db, ids, '').map((p) => ({ ...p, proid: p.id })) } as T
   })
 }
+
+// ---------------------------------------------------------------- merchant administration
+
+/** A merchant's shelf filter: every product, those on the shelf (1), those off it (0). */
+export type ShelfFilter = 'all' | '0' | '1'
+
+const shelfWhere = (st: ShelfFilter) => (st === '1' ? 'AND status != 0' : st === '0' ? 'AND status = 0' : '')
+
+/** A page of the merchant's products, any state, the keyword matched in the name. */
+export function merchantProducts(db: DB, bid: number, st: ShelfFilter, like: string | null, limit: number, offset: number): ProductRow[] {
+  return db
+    .prepare(`SELECT * FROM shop_product WHERE bid = ? ${shelfWhere(st)} AND (? IS NULL OR name LIKE ? ESCAPE '\\') ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(bid, like, like, limit, offset) as ProductRow[]
+}
+
+/** The merchant's product counts: all, on the shelf, off it. */
+export function merchantProductCounts(db: DB, bid: number): { countall: number; count1: number; count0: number } {
+  return db.prepare('SELECT COUNT(*) AS countall, COALESCE(SUM(status != 0), 0) AS count1, COALESCE(SUM(status = 0), 0) AS count0 FROM shop_product WHERE bid = ?').get(bid) as {
+    countall: number
+    count1: number
+    count0: number
+  }
+}
+
+/** The merchant's own product, or undefined (another merchant's too). */
+export function merchantProduct(db: DB, bid: number, id: number): ProductRow | undefined {
+  if (!bid || !id) return undefined
+  return db.prepare('SELECT * FROM shop_product WHERE id = ? AND bid = ?').get(id, bid) as ProductRow | undefined
+}
+
+/** Puts the merchant's product on the shelf (1) or takes it off (0); false when it is not theirs. */
+export function setProductShelf(db: DB, bid: number, id: number, status: 0 | 1): boolean {
+  return db.prepare('UPDATE shop_product SET status = ? WHERE id = ? AND bid = ?').run(status, id, bid).changes === 1
+}
+
+/**
+ * Deletes the merchant's product with its specifications, the cart lines and the favourites and
+ * footprints that point at it, in one transaction; orders keep their own copy of what was bought.
+ */
+export function deleteMerchantProduct(db: DB, bid: number, id: number): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    db.prepare('DELETE FROM shop_cart WHERE proid = ?').run(id)
+    db.prepare("DELETE FROM shop_favorite WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare("DELETE FROM shop_footprint WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare('DELETE FROM shop_guige WHERE proid = ?').run(id)
+    db.prepare('DELETE FROM shop_product WHERE id = ?').run(id)
+    return true
+  })
+}
+
+export interface ProductEdit {
+  name: string
+  /** The pictures, the first the main one. */
+  pics: string[]
+  status: 0 | 1
+  /** New price and stock of each of the product's specifications. */
+  specs: Array<{ id: number; sell_price_cents: number; stock: number }>
+}
+
+/**
+ * Saves the merchant's changes to a product in one transaction: the name, the pictures, the shelf
+ * state and each specification's price and stock; the product's price is its cheapest
+ * specification's. False when the product or one of the specifications is not the merchant's.
+ */
+export function updateMerchantProduct(db: DB, bid: number, id: number, e: ProductEdit): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    const own = new Set(productSpecs(db, id).map((g) => g.id))
+    if (!e.specs.every((s) => own.has(s.id))) return false
+    const setSpec = db.prepare('UPDATE shop_guige SET sell_price_cents = ?, stock = ? WHERE id = ? AND proid = ?')
+    for (const s of e.specs) setSpec.run(s.sell_price_cents, s.stock, s.id, id)
+    const cheapest = (db.prepare('SELECT MIN(sell_price_cents) AS c FROM shop_guige WHERE proid = ?').get(id) as { c: number | null }).c ?? 0
+    db.prepare('UPDATE shop_product SET name = ?, pic = ?, pics = ?, status = ?, sell_price_cents = ? WHERE id = ?').run(e.name, e.pics[0] ?? '', JSON.stringify(e.pics), e.status, cheapest, id)
+    return true
+  })
+}
+
+/** A product of a merchant with one specification, off the shelf and waiting for review (the administration's demo). */
+export function addWaitingProduct(db: DB, p: { bid: number; name: string; pic: string; price_cents: number; stock: number }): number {
+  return transact(db, () => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO shop_product (bid, name, pic, pics, sell_price_cents, market_price_cents, guigedata, status, ischecked, sort, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
+        )
+        .run(p.bid, p.name, p.pic, JSON.stringify([p.pic]), p.price_cents, p.price_cents, JSON.stringify([{ k: 0, title: '规格', items: [{ k: 0, title: DEFAULT_SPEC }] }]), now()).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO shop_guige (proid, ks, name, sell_price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)').run(id, '0', DEFAULT_SPEC, p.price_cents, p.price_cents, p.stock)
+    return id
+  })
+}
+
+/** The pictures of a product as stored (the main one first, each once). */
+export function productPictures(p: ProductRow): string[] {
+  return Array.from(new Set([p.pic, ...jsonList(p.pics).filter((x): x is string => typeof x === 'string')].filter(Boolean)))
+}
