@@ -733,7 +733,68 @@ function seedShop(db: DB): void {
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }
+/** Columns an order gained for paying, delivery and refunds; each added only where it is missing. */
+const ORDER_COLUMNS: Array<[string, string, string]> = [
+  ['shop_order', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytypeid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytype', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'send_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'collect_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_type', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_text', "TEXT NOT NULL DEFAULT '普通快递'"],
+  ['shop_order', 'freight_price_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_time', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'refunded_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order_goods', 'refund_num', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+/**
+ * Orders as they are paid and refunded: the order's payment and delivery columns, what has been
+ * refunded of it, and per order item the quantity that refunds hold (`refund_num`); the refund
+ * applications (`shop_refund`) with the items each covers (`shop_refund_goods`).
+ */
+const ORDERS_V2 = (db: DB) => {
+  for (const [table, name, type] of ORDER_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === name)
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+  db.exec(`
+CREATE INDEX IF NOT EXISTS shop_order_mid ON shop_order (mid, status, id);
+CREATE INDEX IF NOT EXISTS shop_order_goods_order ON shop_order_goods (orderid, id);
+CREATE TABLE IF NOT EXISTS shop_refund (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  orderid INTEGER NOT NULL REFERENCES shop_order(id),
+  bid INTEGER NOT NULL DEFAULT 0,
+  refund_ordernum TEXT NOT NULL UNIQUE,
+  refund_type TEXT NOT NULL CHECK (refund_type IN ('refund', 'return')),
+  refund_money_cents INTEGER NOT NULL CHECK (refund_money_cents > 0),
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_pics TEXT NOT NULL DEFAULT '[]',
+  refund_status INTEGER NOT NULL DEFAULT 1 CHECK (refund_status BETWEEN 0 AND 4),
+  refund_checkremark TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  checktime INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_refund_order ON shop_refund (orderid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_mid ON shop_refund (mid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_bid ON shop_refund (bid, refund_status, id);
+CREATE TABLE IF NOT EXISTS shop_refund_goods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  refundid INTEGER NOT NULL REFERENCES shop_refund(id),
+  ogid INTEGER NOT NULL REFERENCES shop_order_goods(id),
+  proid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  ggname TEXT NOT NULL DEFAULT '',
+  pic TEXT NOT NULL DEFAULT '',
+  sell_price_cents INTEGER NOT NULL,
+  num INTEGER NOT NULL CHECK (num > 0)
+);
+CREATE INDEX IF NOT EXISTS shop_refund_goods_refund ON shop_refund_goods (refundid, id);
+`)
+}
+
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDERS_V2], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
@@ -747,4 +808,101 @@ export function withCatalogueProducts<T>(db: DB, items: T[]): T[] {
     const ids = block.data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
     return { ...block, data: productCards(db, ids, '').map((p) => ({ ...p, proid: p.id })) } as T
   })
+}
+
+// ---------------------------------------------------------------- merchant administration
+
+/** A merchant's shelf filter: every product, those on the shelf (1), those off it (0). */
+export type ShelfFilter = 'all' | '0' | '1'
+
+const shelfWhere = (st: ShelfFilter) => (st === '1' ? 'AND status != 0' : st === '0' ? 'AND status = 0' : '')
+
+/** A page of the merchant's products, any state, the keyword matched in the name. */
+export function merchantProducts(db: DB, bid: number, st: ShelfFilter, like: string | null, limit: number, offset: number): ProductRow[] {
+  return db
+    .prepare(`SELECT * FROM shop_product WHERE bid = ? ${shelfWhere(st)} AND (? IS NULL OR name LIKE ? ESCAPE '\\') ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(bid, like, like, limit, offset) as ProductRow[]
+}
+
+/** The merchant's product counts: all, on the shelf, off it. */
+export function merchantProductCounts(db: DB, bid: number): { countall: number; count1: number; count0: number } {
+  return db.prepare('SELECT COUNT(*) AS countall, COALESCE(SUM(status != 0), 0) AS count1, COALESCE(SUM(status = 0), 0) AS count0 FROM shop_product WHERE bid = ?').get(bid) as {
+    countall: number
+    count1: number
+    count0: number
+  }
+}
+
+/** The merchant's own product, or undefined (another merchant's too). */
+export function merchantProduct(db: DB, bid: number, id: number): ProductRow | undefined {
+  if (!bid || !id) return undefined
+  return db.prepare('SELECT * FROM shop_product WHERE id = ? AND bid = ?').get(id, bid) as ProductRow | undefined
+}
+
+/** Puts the merchant's product on the shelf (1) or takes it off (0); false when it is not theirs. */
+export function setProductShelf(db: DB, bid: number, id: number, status: 0 | 1): boolean {
+  return db.prepare('UPDATE shop_product SET status = ? WHERE id = ? AND bid = ?').run(status, id, bid).changes === 1
+}
+
+/**
+ * Deletes the merchant's product with its specifications, the cart lines and the favourites and
+ * footprints that point at it, in one transaction; orders keep their own copy of what was bought.
+ */
+export function deleteMerchantProduct(db: DB, bid: number, id: number): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    db.prepare('DELETE FROM shop_cart WHERE proid = ?').run(id)
+    db.prepare("DELETE FROM shop_favorite WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare("DELETE FROM shop_footprint WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare('DELETE FROM shop_guige WHERE proid = ?').run(id)
+    db.prepare('DELETE FROM shop_product WHERE id = ?').run(id)
+    return true
+  })
+}
+
+export interface ProductEdit {
+  name: string
+  /** The pictures, the first the main one. */
+  pics: string[]
+  status: 0 | 1
+  /** New price and stock of each of the product's specifications. */
+  specs: Array<{ id: number; sell_price_cents: number; stock: number }>
+}
+
+/**
+ * Saves the merchant's changes to a product in one transaction: the name, the pictures, the shelf
+ * state and each specification's price and stock; the product's price is its cheapest
+ * specification's. False when the product or one of the specifications is not the merchant's.
+ */
+export function updateMerchantProduct(db: DB, bid: number, id: number, e: ProductEdit): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    const own = new Set(productSpecs(db, id).map((g) => g.id))
+    if (!e.specs.every((s) => own.has(s.id))) return false
+    const setSpec = db.prepare('UPDATE shop_guige SET sell_price_cents = ?, stock = ? WHERE id = ? AND proid = ?')
+    for (const s of e.specs) setSpec.run(s.sell_price_cents, s.stock, s.id, id)
+    const cheapest = (db.prepare('SELECT MIN(sell_price_cents) AS c FROM shop_guige WHERE proid = ?').get(id) as { c: number | null }).c ?? 0
+    db.prepare('UPDATE shop_product SET name = ?, pic = ?, pics = ?, status = ?, sell_price_cents = ? WHERE id = ?').run(e.name, e.pics[0] ?? '', JSON.stringify(e.pics), e.status, cheapest, id)
+    return true
+  })
+}
+
+/** A product of a merchant with one specification, off the shelf and waiting for review (the administration's demo). */
+export function addWaitingProduct(db: DB, p: { bid: number; name: string; pic: string; price_cents: number; stock: number }): number {
+  return transact(db, () => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO shop_product (bid, name, pic, pics, sell_price_cents, market_price_cents, guigedata, status, ischecked, sort, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
+        )
+        .run(p.bid, p.name, p.pic, JSON.stringify([p.pic]), p.price_cents, p.price_cents, JSON.stringify([{ k: 0, title: '规格', items: [{ k: 0, title: DEFAULT_SPEC }] }]), now()).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO shop_guige (proid, ks, name, sell_price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)').run(id, '0', DEFAULT_SPEC, p.price_cents, p.price_cents, p.stock)
+    return id
+  })
+}
+
+/** The pictures of a product as stored (the main one first, each once). */
+export function productPictures(p: ProductRow): string[] {
+  return Array.from(new Set([p.pic, ...jsonList(p.pics).filter((x): x is string => typeof x === 'string')].filter(Boolean)))
 }
