@@ -10,7 +10,7 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { action, fail, formAction, refuseLoad, type Answer, type Ctx, type ServerModule } from '../dispatch'
 import { transact } from '../db'
-import { Refusal, choice, id, keyword, likeOf, offsetOf, optional, page, raw, readFields, record, requiredId, text, type Reader } from '../lib/params'
+import { Refusal, choice, coordinate, id, keyword, likeOf, offsetOf, optional, page, raw, readFields, record, requiredId, text, type Reader } from '../lib/params'
 import {
   applyMove,
   canMove,
@@ -48,15 +48,6 @@ const AID = 1
 
 const SORTS = ['默认排序', '距离最近', '佣金最高', '最新发布']
 const ST_VALUES = ['all', '0', '1', '2', '3', '4', '5'] as const
-
-/** A coordinate in decimal degrees (number or text); absent: null. */
-const coordinate =
-  (limit: number): Reader<number | null> =>
-  (v, key) => {
-    if (v === undefined || v === null || v === '') return null
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v.trim()) ? Number(v) : NaN
-    return Number.isFinite(n) && Math.abs(n) <= limit ? n : new Refusal(`参数${key}有误`)
-  }
 
 /** A list tab of the order lists: "all" or a main status. */
 const orderTab: Reader<(typeof ST_VALUES)[number]> = (v) => {
