@@ -33,7 +33,7 @@ import {
 } from '../store/tandian'
 import { jsonList } from '../lib/json-list'
 import { minuteText } from '../lib/time'
-import { checkSubmission, distanceMetres, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
+import { checkSubmission, distanceMetres, distanceText, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
 
 export const TASK_PAGE_SIZE_MAX = 50
 export const ORDER_PAGE_SIZE = 10
@@ -210,8 +210,6 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
     guanggaourl: '',
   }
 })
-
-export const distanceText = (m: number) => (m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
 
 const getaccount = action({ pt: choice([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], undefined, '参数pt有误'), type: id() }, (ctx, p) => {
   const rows = ctx.db.prepare('SELECT * FROM tandian_account WHERE mid = ? AND type = ? AND status = 1 AND deleted = 0 ORDER BY id').all(ctx.mid, p.pt) as AccountRow[]

@@ -48,7 +48,8 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-const juliText = (m: number | null) => (m === null ? '' : m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
+/** A distance as the pages show it: whole metres below 1 km, else km with one decimal. */
+export const distanceText = (m: number) => (m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
 
 /** A task as the task list and the shelf show it. */
 export function taskCard(db: DB, t: TaskRow, metres: number | null, origin: string): Record<string, unknown> {
@@ -66,7 +67,7 @@ export function taskCard(db: DB, t: TaskRow, metres: number | null, origin: stri
     view: t.view,
     koubo: t.koubo,
     ...taskQuota(db, t.id),
-    juli: juliText(metres),
+    juli: metres === null ? '' : distanceText(metres),
     tuanlist: goods.map((g) => ({ name: g.name, marketprice: yuan(g.market_cents), price: yuan(g.sell_cents), commission: yuan(g.commission_cents), rate: g.rate })),
     type: t.type,
     allmoney: yuan(prices.reduce((s, p) => s + p.price_cents * p.allnum, 0)),
