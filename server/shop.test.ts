@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { couponDeduction } from './store/coupons'
 import { useTestServer } from './test/test-server'
 
 const A = 'a'.repeat(32)
@@ -7,7 +8,7 @@ const B = 'b'.repeat(32)
 const srv = useTestServer('tavrel-shop-', { [A]: 1, [B]: 2 })
 const get = (sid: string, action: string, params: Record<string, unknown> = {}) => srv.call(sid, 'ApiShop/' + action, params, 'GET')
 const post = (sid: string, action: string, params: Record<string, unknown> = {}) => srv.call(sid, 'ApiShop/' + action, params, 'POST')
-const contact = { linkman: '张三', tel: '13800000000', address: '杭州市西湖区文三路 1 号' }
+const contact = { linkman: '张三', tel: '13800000000', area: '浙江省 杭州市 西湖区', address: '文三路 1 号' }
 
 /** The id of a product's specification by its name. */
 async function ggid(proid: number, name: string): Promise<number> {
@@ -140,9 +141,72 @@ describe('order', () => {
     ['no name', { linkman: ' ' }, '请填写收货人（20字以内）'],
     ['a bad phone', { tel: '123' }, '请填写正确的手机号'],
     ['a huge address', { address: 'x'.repeat(101) }, '请填写收货地址（100字以内）'],
+    ['no region for a sent order', { area: '' }, '请选择所在地区'],
+    ['an unknown way', { pstype: 2 }, '请选择配送方式'],
+    ['a pick-up without a store', { prodata: '101,1,1', pstype: 1, pstime: 'x' }, '请选择自提门店'],
   ])('refuses an order with %s', async (_n, params, msg) => {
     await post(B, 'cartclear')
     expect(await post(B, 'createorder', { ...contact, ...params })).toMatchObject({ status: 0, msg })
+  })
+})
+
+describe('coupons on an order', () => {
+  it.each<[string, { type: number; money_cents: number; discount: number; minprice_cents: number }, number, number | string]>([
+    ['an amount', { type: 1, money_cents: 500, discount: 0, minprice_cents: 0 }, 8400, 500],
+    ['an amount over the goods', { type: 1, money_cents: 1000, discount: 0, minprice_cents: 0 }, 600, 600],
+    ['under the minimum', { type: 1, money_cents: 1000, discount: 0, minprice_cents: 10000 }, 9999, '满100.00元可用'],
+    ['at the minimum', { type: 1, money_cents: 1000, discount: 0, minprice_cents: 10000 }, 10000, 1000],
+    ['90%', { type: 2, money_cents: 0, discount: 9, minprice_cents: 0 }, 8400, 840],
+    ['95% rounded to the cent', { type: 2, money_cents: 0, discount: 9.5, minprice_cents: 0 }, 1999, 100],
+    ['a discount of 10 or more', { type: 2, money_cents: 0, discount: 10, minprice_cents: 0 }, 8400, '该优惠券不可用'],
+  ])('%s takes off the right cents', (_n, c, goods, want) => {
+    expect(couponDeduction(c, goods)).toBe(want)
+  })
+
+  it("prices a claimed coupon on the server, spends it with the order once, and never another member's", async () => {
+    const coupon = srv.db.prepare("SELECT id FROM coupon WHERE name = '全场通用券'").get() as { id: number }
+    await srv.call(A, 'ApiDesignBlock/getcoupon', { id: coupon.id }, 'POST')
+    const rid = (srv.db.prepare('SELECT id FROM coupon_record WHERE mid = 1 AND couponid = ?').get(coupon.id) as { id: number }).id
+    const m = await ggid(105, 'M')
+    const prodata = `105,${m},1`
+    const preview = await get(A, 'buy', { prodata, couponrid: rid })
+    expect(preview).toMatchObject({ goodsprice: '39.00', couponrid: rid, coupon_money: '5.00', totalprice: '34.00' })
+    expect(preview.couponList.find((c: { rid: number }) => c.rid === rid)).toMatchObject({ usable: true, deduct: '5.00' })
+    expect(await get(B, 'buy', { prodata, couponrid: rid })).toMatchObject({ couponrid: 0, couponmsg: '该优惠券不可用', totalprice: '39.00' })
+    expect(await post(B, 'createorder', { ...contact, prodata, couponrid: rid })).toMatchObject({ status: 0, msg: '优惠券不可用或已使用' })
+
+    const stock = stockOf(m)
+    const results = await Promise.all([post(A, 'createorder', { ...contact, prodata, couponrid: rid }), post(A, 'createorder', { ...contact, prodata, couponrid: rid })])
+    expect(results.map((r: { status: number }) => r.status).sort()).toEqual([0, 1])
+    const won = results.find((r: { status: number }) => r.status === 1)
+    expect(won).toMatchObject({ totalprice: '34.00', coupon_money: '5.00' })
+    expect(stockOf(m)).toBe(stock - 1)
+    expect(srv.db.prepare('SELECT amount_cents FROM pay_order WHERE id = ?').get(won.payorderid)).toEqual({ amount_cents: 3400 })
+    expect(srv.db.prepare('SELECT status, orderid FROM coupon_record WHERE id = ?').get(rid)).toEqual({ status: 1, orderid: won.orderid })
+    expect(srv.db.prepare('SELECT goods_cents, coupon_rid, coupon_money_cents, totalprice_cents FROM shop_order WHERE id = ?').get(won.orderid)).toEqual({
+      goods_cents: 3900,
+      coupon_rid: rid,
+      coupon_money_cents: 500,
+      totalprice_cents: 3400,
+    })
+    expect((await get(A, 'buy', { prodata })).couponList.some((c: { rid: number }) => c.rid === rid)).toBe(false)
+  })
+
+  it('a pick-up order names a store and a time the server offers', async () => {
+    const spec = await ggid(101, '250g')
+    const prodata = `101,${spec},1`
+    const preview = await get(A, 'buy', { prodata })
+    expect(preview.freightList.map((f: { pstype: number }) => f.pstype)).toEqual([0, 1])
+    expect(preview.mendianlist).toEqual([expect.objectContaining({ id: 1, name: expect.any(String), address: expect.any(String) })])
+    const pick = { ...contact, area: '', address: '', prodata, pstype: 1, mdid: 1 }
+    expect(await post(A, 'createorder', { ...pick, pstime: '明天' })).toMatchObject({ status: 0, msg: '请选择自提时间' })
+    expect(await post(A, 'createorder', { ...pick, mdid: 3, pstime: preview.pstimelist[0] })).toMatchObject({ status: 0, msg: '请选择自提门店' })
+    const res = await post(A, 'createorder', { ...pick, pstime: preview.pstimelist[0] })
+    expect(res).toMatchObject({ status: 1 })
+    expect(srv.db.prepare('SELECT pstype, mdid, pstime, address FROM shop_order WHERE id = ?').get(res.orderid)).toEqual({ pstype: 1, mdid: 1, pstime: preview.pstimelist[0], address: '' })
+    // Lines of two merchants are only sent.
+    const orange = await ggid(110, '中果')
+    expect((await get(A, 'buy', { prodata: `${prodata}|110,${orange},1` })).freightList.map((f: { pstype: number }) => f.pstype)).toEqual([0])
   })
 })
 

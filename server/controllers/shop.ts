@@ -6,10 +6,10 @@
  */
 import { action, fail, failDelete, type Ctx, type ServerModule } from '../dispatch'
 import { Refusal, badParamMsg, id, int, keyword, likeOf, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
-import { yuanText } from '../lib/money'
+import { addCents, subCents, yuanText } from '../lib/money'
 import { minuteText } from '../lib/time'
-import { adminBusinesses, openBusiness } from '../store/business'
-import { couponCards } from '../store/coupons'
+import { adminBusinesses, defaultBusiness, openBusiness } from '../store/business'
+import { couponCards, orderCoupons, useCoupon } from '../store/coupons'
 import { createPayOrder } from '../store/payorders'
 import {
   FAVORITE_KIND,
@@ -222,11 +222,52 @@ function wantedOf(ctx: Ctx, prodata: string): { lines: Array<{ proid: number; gg
 
 const prodata = text({ max: 2000 })
 
-const buy = action({ prodata }, (ctx, q) => {
+/** The ways an order reaches the member (`pstype`). */
+export const PS_EXPRESS = 0
+export const PS_PICKUP = 1
+const FREIGHTS = [
+  { pstype: PS_EXPRESS, name: '快递配送' },
+  { pstype: PS_PICKUP, name: '到店自提' },
+] as const
+
+/**
+ * Where an order can be picked up: the store of the merchant that sells every line (the whole
+ * shop's own products at the flagship store). Lines of several merchants are only sent.
+ */
+function pickupStores(ctx: Ctx, lines: ReadonlyArray<{ bid: number }>) {
+  const bids = new Set(lines.map((l) => l.bid))
+  if (bids.size !== 1) return []
+  const [bid] = [...bids]
+  const b = bid ? openBusiness(ctx.db, bid) : defaultBusiness(ctx.db)
+  if (!b || !b.address) return []
+  return [{ id: b.id, name: b.name, address: b.address, tel: b.tel, latitude: b.latitude, longitude: b.longitude, pic: picUrl(b.logo, ctx.origin) }]
+}
+
+/** The pick-up times offered: two periods on each of the next three days (server time). */
+export function pickupTimes(now = new Date()): string[] {
+  const out: string[] = []
+  for (let i = 1; i <= 3; i++) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)
+    const day = `${d.getMonth() + 1}月${d.getDate()}日`
+    for (const period of ['09:00-12:00', '14:00-18:00']) out.push(`${day} ${period}`)
+  }
+  return out
+}
+
+const couponrid = id('优惠券不可用')
+
+/** What the order page shows: lines priced from the catalogue, the ways to receive it, the member's coupons. */
+const buy = action({ prodata, couponrid }, (ctx, q) => {
   const wanted = wantedOf(ctx, q.prodata)
   if (typeof wanted === 'string') return fail(wanted)
   const { lines, gone } = priceLines(ctx.db, wanted.lines)
   const contact = lastContact(ctx.db, ctx.mid)
+  const goods = addCents(...lines.map((l) => l.totalprice_cents))
+  const coupons = orderCoupons(ctx.db, ctx.mid, goods)
+  // A coupon is priced here only to show it; the order prices it again when it is made.
+  const chosen = q.couponrid ? coupons.find((c) => c.rid === q.couponrid && c.cents !== null) : undefined
+  const couponCents = chosen?.cents ?? 0
+  const stores = pickupStores(ctx, lines)
   return {
     status: 1,
     fromcart: wanted.fromCart ? 1 : 0,
@@ -243,9 +284,18 @@ const buy = action({ prodata }, (ctx, q) => {
     })),
     gone,
     total: lines.reduce((n, l) => n + l.num, 0),
-    totalprice: yuanText(lines.reduce((s, l) => s + l.totalprice_cents, 0)),
+    goodsprice: yuanText(goods),
+    couponList: coupons.map(({ cents: _, ...c }) => c),
+    couponrid: chosen ? chosen.rid : 0,
+    couponmsg: q.couponrid && !chosen ? '该优惠券不可用' : '',
+    coupon_money: yuanText(couponCents),
+    totalprice: yuanText(subCents(goods, couponCents)),
+    freightList: FREIGHTS.filter((f) => f.pstype === PS_EXPRESS || stores.length),
+    mendianlist: stores,
+    pstimelist: stores.length ? pickupTimes() : [],
     linkman: contact?.linkman ?? '',
     tel: contact?.tel ?? '',
+    area: contact?.area ?? '',
     address: contact?.address ?? '',
   }
 })
@@ -259,20 +309,53 @@ const createorder = action(
     prodata,
     linkman: text({ required: LINKMAN_MSG, max: 20, tooLong: LINKMAN_MSG }),
     tel: text({ max: 20, tooLong: '请填写正确的手机号' }),
-    address: text({ required: ADDRESS_MSG, max: 100, tooLong: ADDRESS_MSG }),
+    pstype: int(PS_EXPRESS, PS_PICKUP, { empty: PS_EXPRESS, msg: '请选择配送方式' }),
+    area: text({ max: 60, tooLong: '请选择所在地区' }),
+    address: text({ max: 100, tooLong: ADDRESS_MSG }),
+    mdid: id(),
+    pstime: text({ max: 40, tooLong: '请选择自提时间' }),
+    couponrid,
     remark: text({ max: 200, tooLong: '备注不能超过200字' }),
   },
   (ctx, q) => {
-  const wanted = wantedOf(ctx, q.prodata)
-  if (typeof wanted === 'string') return fail(wanted)
-  const { linkman, tel, address, remark } = q
-  if (!TEL.test(tel)) return fail('请填写正确的手机号')
-  let payorderid = 0
-  const res = createOrder(ctx.db, ctx.mid, wanted.lines, { linkman, tel, address, remark }, wanted.fromCart, (orderid, total) => {
-    payorderid = createPayOrder(ctx.db, ctx.mid, total, 'shop', orderid)
-  })
-  if (!res.ok) return fail(res.msg)
-  return { status: 1, msg: '订单已提交', orderid: res.orderid, ordernum: res.ordernum, payorderid, totalprice: yuanText(res.totalprice_cents) }
+    const wanted = wantedOf(ctx, q.prodata)
+    if (typeof wanted === 'string') return fail(wanted)
+    const { linkman, tel, remark } = q
+    if (!TEL.test(tel)) return fail('请填写正确的手机号')
+    const pickup = q.pstype === PS_PICKUP
+    if (pickup) {
+      const stores = pickupStores(ctx, priceLines(ctx.db, wanted.lines).lines)
+      if (!stores.some((s) => s.id === q.mdid)) return fail('请选择自提门店')
+      if (!pickupTimes().includes(q.pstime)) return fail('请选择自提时间')
+    } else {
+      if (!q.area) return fail('请选择所在地区')
+      if (!q.address) return fail(ADDRESS_MSG)
+    }
+    const delivery = pickup ? { pstype: 1 as const, area: '', mdid: q.mdid, pstime: q.pstime } : { pstype: 0 as const, area: q.area, mdid: 0, pstime: '' }
+    const contact = { linkman, tel, address: pickup ? '' : q.address, remark }
+    const coupon = q.couponrid ? { rid: q.couponrid, use: (goods: number, orderid: number) => useCoupon(ctx.db, ctx.mid, q.couponrid, goods, orderid) } : undefined
+    let payorderid = 0
+    const res = createOrder(
+      ctx.db,
+      ctx.mid,
+      wanted.lines,
+      contact,
+      wanted.fromCart,
+      (orderid, total) => {
+        payorderid = createPayOrder(ctx.db, ctx.mid, total, 'shop', orderid)
+      },
+      { delivery, coupon },
+    )
+    if (!res.ok) return fail(res.msg)
+    return {
+      status: 1,
+      msg: '订单已提交',
+      orderid: res.orderid,
+      ordernum: res.ordernum,
+      payorderid,
+      coupon_money: yuanText(res.coupon_money_cents),
+      totalprice: yuanText(res.totalprice_cents),
+    }
   },
 )
 

@@ -9,7 +9,7 @@
  */
 import { transact, type DB, type Module } from '../db'
 import { IMG } from '../lib/design-blocks'
-import { addCents, timesCents, yuanText } from '../lib/money'
+import { addCents, subCents, timesCents, yuanText } from '../lib/money'
 
 export const SHOP_SCHEMA = `
 CREATE TABLE IF NOT EXISTS shop_category (
@@ -457,7 +457,21 @@ export interface OrderContact {
   remark: string
 }
 
-export type OrderResult = { ok: true; orderid: number; ordernum: string; totalprice_cents: number } | { ok: false; msg: string }
+/** How an order reaches the member: sent (`pstype` 0, to `area` + `address`) or picked up (1, at store `mdid`, at `pstime`). */
+export interface OrderDelivery {
+  pstype: 0 | 1
+  area: string
+  mdid: number
+  pstime: string
+}
+
+/**
+ * A coupon on an order: given the goods sum, the cents it takes off (the coupon is spent with
+ * the order's id), or why it cannot be used.
+ */
+export type OrderCoupon = { rid: number; use: (goodsCents: number, orderid: number) => number | string }
+
+export type OrderResult = { ok: true; orderid: number; ordernum: string; totalprice_cents: number; coupon_money_cents: number } | { ok: false; msg: string }
 
 /** Stands for the refusal inside the order transaction, so that nothing of it stays. */
 class OrderRefused extends Error {}
@@ -465,8 +479,9 @@ class OrderRefused extends Error {}
 /**
  * Creates the member's order of these lines in one transaction: every line priced from the
  * catalogue, each specification's stock taken down only while enough is left (so of two buys
- * of the last item one wins), the sales counted, and, for an order of the cart, the cart emptied.
- * `afterOrder` runs inside the same transaction (the pay order is made there).
+ * of the last item one wins), the sales counted, a coupon spent and taken off the goods sum, and,
+ * for an order of the cart, the cart emptied. `afterOrder` runs inside the same transaction (the
+ * pay order of the amount due is made there).
  */
 export function createOrder(
   db: DB,
@@ -475,6 +490,7 @@ export function createOrder(
   contact: OrderContact,
   fromCart: boolean,
   afterOrder: (orderid: number, totalCents: number) => void,
+  extra: { delivery?: OrderDelivery; coupon?: OrderCoupon } = {},
 ): OrderResult {
   try {
     return transact(db, (): OrderResult => {
@@ -489,20 +505,35 @@ export function createOrder(
         if (take.run(l.num, l.ggid, l.num).changes !== 1) throw new OrderRefused(`${l.name} 库存不足`)
         sold.run(l.num, l.proid)
       }
-      const total = addCents(...lines.map((l) => l.totalprice_cents))
+      const goodsTotal = addCents(...lines.map((l) => l.totalprice_cents))
       const ordernum = orderNumber(db)
+      const d = extra.delivery ?? { pstype: 0, area: '', mdid: 0, pstime: '' }
       const orderid = Number(
         db
-          .prepare('INSERT INTO shop_order (mid, ordernum, totalprice_cents, num, status, linkman, tel, address, remark, createtime) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)')
-          .run(mid, ordernum, total, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, now()).lastInsertRowid,
+          .prepare(
+            `INSERT INTO shop_order (mid, ordernum, totalprice_cents, goods_cents, num, status, linkman, tel, address, remark, pstype, area, mdid, pstime, createtime)
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(mid, ordernum, goodsTotal, goodsTotal, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, d.pstype, d.area, d.mdid, d.pstime, now())
+          .lastInsertRowid,
       )
+      let couponCents = 0
+      if (extra.coupon) {
+        const taken = extra.coupon.use(goodsTotal, orderid)
+        if (typeof taken === 'string') throw new OrderRefused(taken)
+        couponCents = taken
+        db.prepare('UPDATE shop_order SET coupon_rid = ?, coupon_money_cents = ? WHERE id = ?').run(extra.coupon.rid, couponCents, orderid)
+      }
+      const total = subCents(goodsTotal, couponCents)
+      if (total < 0) throw new OrderRefused('优惠券不可用')
+      db.prepare('UPDATE shop_order SET totalprice_cents = ? WHERE id = ?').run(total, orderid)
       const goods = db.prepare(
         'INSERT INTO shop_order_goods (orderid, mid, bid, proid, ggid, name, ggname, pic, num, sell_price_cents, totalprice_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       for (const l of lines) goods.run(orderid, mid, l.bid, l.proid, l.ggid, l.name, l.ggname, l.pic, l.num, l.sell_price_cents, l.totalprice_cents)
       if (fromCart) removeCartLines(db, mid, lines.map((l) => l.ggid))
       afterOrder(orderid, total)
-      return { ok: true, orderid, ordernum, totalprice_cents: total }
+      return { ok: true, orderid, ordernum, totalprice_cents: total, coupon_money_cents: couponCents }
     })
   } catch (e) {
     if (e instanceof OrderRefused) return { ok: false, msg: e.message }
@@ -517,9 +548,11 @@ function orderNumber(db: DB): string {
   return stamp + String(seq).padStart(6, '0')
 }
 
-/** The contact of the member's last order, to fill the next one. */
-export function lastContact(db: DB, mid: number): OrderContact | undefined {
-  return db.prepare('SELECT linkman, tel, address, remark FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1').get(mid) as OrderContact | undefined
+/** The contact and address of the member's last order that was sent, to fill the next one. */
+export function lastContact(db: DB, mid: number): (OrderContact & { area: string }) | undefined {
+  return db.prepare('SELECT linkman, tel, address, remark, area FROM shop_order WHERE mid = ? AND pstype = 0 ORDER BY id DESC LIMIT 1').get(mid) as
+    | (OrderContact & { area: string })
+    | undefined
 }
 
 // ---------------------------------------------------------------- favourites and footprints
@@ -733,7 +766,24 @@ function seedShop(db: DB): void {
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }
+/** Step 2: an order keeps its goods sum, the coupon it used, and how it is delivered. */
+const ORDER_V2_COLUMNS: Array<[string, string]> = [
+  ['goods_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['coupon_rid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['coupon_money_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pstype', 'INTEGER NOT NULL DEFAULT 0'],
+  ['area', "TEXT NOT NULL DEFAULT ''"],
+  ['mdid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['pstime', "TEXT NOT NULL DEFAULT ''"],
+]
+
+const ORDER_V2 = (db: DB) => {
+  const have = new Set((db.prepare('PRAGMA table_info(shop_order)').all() as Array<{ name: string }>).map((c) => c.name))
+  for (const [name, type] of ORDER_V2_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE shop_order ADD COLUMN ${name} ${type}`)
+  db.exec('UPDATE shop_order SET goods_cents = totalprice_cents WHERE goods_cents = 0')
+}
+
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDER_V2], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
