@@ -46,6 +46,14 @@ describe('catalogue', () => {
   })
 })
 
+describe('product page', () => {
+  it('lists the service promises a product carries', async () => {
+    const names = async (id: number) => (await get(A, 'product', { id })).fuwulist.map((f: { name: string }) => f.name)
+    expect(await names(101)).toEqual(['正品保障', '七天无理由退货', '48小时发货'])
+    expect(await names(106)).toEqual(['正品保障', '48小时发货'])
+  })
+})
+
 describe('cart', () => {
   it('the buy sheet cannot put more than the stock into the cart, and the sum is in cents', async () => {
     const qing = await ggid(108, '青釉')

@@ -148,6 +148,7 @@ export interface ProductRow {
   limit_start: number
   price_type: number
   guigedata: string
+  fuwupoint?: string
   comment_score: number
   status: number
   ischecked: number
@@ -762,6 +763,9 @@ function seedShop(db: DB): void {
     )
     p.specs.forEach(([name, cents, stock], k) => addSpec.run(p.id, String(k), name, cents, p.market, stock))
   }
+  const services = (db.prepare('SELECT id FROM shop_fuwu ORDER BY sort DESC, id').all() as Array<{ id: number }>).map((r) => r.id)
+  db.prepare('UPDATE shop_product SET fuwupoint = ?').run(JSON.stringify(services))
+  db.prepare('UPDATE shop_product SET fuwupoint = ? WHERE id = 106').run(JSON.stringify(services.filter((_, i) => i !== 1)))
   const addReview = db.prepare('INSERT INTO shop_comment (proid, nickname, score, content, content_pic, reply_content, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
@@ -783,7 +787,38 @@ const ORDER_V2 = (db: DB) => {
   db.exec('UPDATE shop_order SET goods_cents = totalprice_cents WHERE goods_cents = 0')
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDER_V2], seed: seedShop }
+/** The service promises a product can carry (`fuwupoint`: their ids), shown in the product page's service list. */
+export const DEMO_SERVICES: ReadonlyArray<[string, string]> = [
+  ['正品保障', '商品均为正品，假一赔十'],
+  ['七天无理由退货', '签收后七天内，商品完好可无理由退货'],
+  ['48小时发货', '付款后48小时内发货（自提订单除外）'],
+]
+
+/** Step 3: service promises, and the ones each product carries (every existing product the three of them). */
+const SERVICES_V3 = (db: DB) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_fuwu (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  desc TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+)`)
+  const have = new Set((db.prepare('PRAGMA table_info(shop_product)').all() as Array<{ name: string }>).map((c) => c.name))
+  if (!have.has('fuwupoint')) db.exec("ALTER TABLE shop_product ADD COLUMN fuwupoint TEXT NOT NULL DEFAULT '[]'")
+  if ((db.prepare('SELECT COUNT(*) AS n FROM shop_fuwu').get() as { n: number }).n) return
+  const add = db.prepare('INSERT INTO shop_fuwu (name, desc, sort) VALUES (?, ?, ?)')
+  const ids = DEMO_SERVICES.map(([name, desc], i) => Number(add.run(name, desc, 100 - i).lastInsertRowid))
+  db.prepare("UPDATE shop_product SET fuwupoint = ? WHERE fuwupoint = '[]'").run(JSON.stringify(ids))
+}
+
+/** The service promises of a product, in their order. */
+export function productServices(db: DB, p: { fuwupoint?: string }): Array<{ id: number; name: string; desc: string }> {
+  const ids = new Set(jsonList(p.fuwupoint ?? '[]').filter((x): x is number => Number.isSafeInteger(x)))
+  if (!ids.size) return []
+  const all = db.prepare('SELECT id, name, desc FROM shop_fuwu ORDER BY sort DESC, id').all() as Array<{ id: number; name: string; desc: string }>
+  return all.filter((f) => ids.has(f.id))
+}
+
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDER_V2, SERVICES_V3], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
