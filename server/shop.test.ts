@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { couponDeduction } from './store/coupons'
+import { bestPromotion } from './store/shop'
 import { useTestServer } from './test/test-server'
 
 const A = 'a'.repeat(32)
@@ -51,6 +52,36 @@ describe('product page', () => {
     const names = async (id: number) => (await get(A, 'product', { id })).fuwulist.map((f: { name: string }) => f.name)
     expect(await names(101)).toEqual(['正品保障', '七天无理由退货', '48小时发货'])
     expect(await names(106)).toEqual(['正品保障', '48小时发货'])
+  })
+})
+
+describe('promotions', () => {
+  const line = (bid: number, cents: number) => ({ bid, totalprice_cents: cents })
+  it.each<[string, Array<{ bid: number; totalprice_cents: number }>, string | null, number]>([
+    ['under every minimum', [line(0, 9999)], null, 0],
+    ["the flagship's own goods reach its 100", [line(1, 10000)], '旗舰店满100减10', 1000],
+    ['another merchant does not count for the flagship', [line(1, 6000), line(3, 6000)], null, 0],
+    ['the whole shop counts every line, and the larger wins', [line(1, 16800), line(3, 9900)], '全场满200减20', 2000],
+  ])('%s', (_n, lines, name, cents) => {
+    const best = bestPromotion(srv.db, lines)
+    expect(best ? [best.name, best.cents] : [null, 0]).toEqual([name, cents])
+  })
+
+  it('the product page lists the running ones of its merchant; an order takes the promotion before the coupon', async () => {
+    const names = async (id: number) => (await get(A, 'product', { id })).cuxiaolist.map((c: { name: string }) => c.name)
+    expect(await names(101)).toEqual(['全场满200减20', '旗舰店满100减10'])
+    expect(await names(105)).toEqual(['全场满200减20'])
+    const big = await ggid(101, '500g')
+    const prodata = `101,${big},1`
+    const preview = await get(A, 'buy', { prodata })
+    expect(preview).toMatchObject({ goodsprice: '168.00', cuxiao: { name: '旗舰店满100减10' }, cuxiao_money: '10.00', totalprice: '158.00' })
+    // The newcomer coupon (10 off from 100) counts on the 158.00 left.
+    const coupon = srv.db.prepare("SELECT id FROM coupon WHERE name = '新人专享券'").get() as { id: number }
+    await srv.call(A, 'ApiDesignBlock/getcoupon', { id: coupon.id }, 'POST')
+    const rid = (srv.db.prepare('SELECT id FROM coupon_record WHERE mid = 1 AND couponid = ?').get(coupon.id) as { id: number }).id
+    const res = await post(A, 'createorder', { ...contact, prodata, couponrid: rid })
+    expect(res).toMatchObject({ status: 1, cuxiao_money: '10.00', coupon_money: '10.00', totalprice: '148.00' })
+    expect(srv.db.prepare('SELECT amount_cents FROM pay_order WHERE id = ?').get(res.payorderid)).toEqual({ amount_cents: 14800 })
   })
 })
 

@@ -13,6 +13,7 @@ import { couponCards, orderCoupons, useCoupon } from '../store/coupons'
 import { createPayOrder } from '../store/payorders'
 import {
   FAVORITE_KIND,
+  bestPromotion,
   MAX_CART_NUM,
   PRODUCT_PAGE_SIZE,
   cartLines,
@@ -34,6 +35,7 @@ import {
   priceLines,
   productCard,
   productReviews,
+  productPromotions,
   productServices,
   recordFootprint,
   removeCartLines,
@@ -160,6 +162,7 @@ const product = action({ id: requiredId() }, (ctx, q) => {
       comment_score: p.comment_score,
     },
     fuwulist: productServices(ctx.db, p),
+    cuxiaolist: productPromotions(ctx.db, p.bid).map((c) => ({ id: c.id, name: c.name, minprice: yuanText(c.minprice_cents), money: yuanText(c.money_cents) })),
     business: b ? { id: b.id, name: b.name, logo: picUrl(b.logo, ctx.origin) } : null,
     isfavorite: isFavorite(ctx.db, ctx.mid, 'shop', p.id),
     commentlist: productReviews(ctx.db, p.id, 3, 0).map((r) => reviewOut(r, ctx.origin)),
@@ -265,7 +268,9 @@ const buy = action({ prodata, couponrid }, (ctx, q) => {
   const { lines, gone } = priceLines(ctx.db, wanted.lines)
   const contact = lastContact(ctx.db, ctx.mid)
   const goods = addCents(...lines.map((l) => l.totalprice_cents))
-  const coupons = orderCoupons(ctx.db, ctx.mid, goods)
+  const promo = bestPromotion(ctx.db, lines)
+  const afterPromo = subCents(goods, promo?.cents ?? 0)
+  const coupons = orderCoupons(ctx.db, ctx.mid, afterPromo)
   // A coupon is priced here only to show it; the order prices it again when it is made.
   const chosen = q.couponrid ? coupons.find((c) => c.rid === q.couponrid && c.cents !== null) : undefined
   const couponCents = chosen?.cents ?? 0
@@ -290,8 +295,10 @@ const buy = action({ prodata, couponrid }, (ctx, q) => {
     couponList: coupons.map(({ cents: _, ...c }) => c),
     couponrid: chosen ? chosen.rid : 0,
     couponmsg: q.couponrid && !chosen ? '该优惠券不可用' : '',
+    cuxiao: promo ? { id: promo.id, name: promo.name } : null,
+    cuxiao_money: yuanText(promo?.cents ?? 0),
     coupon_money: yuanText(couponCents),
-    totalprice: yuanText(subCents(goods, couponCents)),
+    totalprice: yuanText(subCents(afterPromo, couponCents)),
     freightList: FREIGHTS.filter((f) => f.pstype === PS_EXPRESS || stores.length),
     mendianlist: stores,
     pstimelist: stores.length ? pickupTimes() : [],
@@ -355,6 +362,7 @@ const createorder = action(
       orderid: res.orderid,
       ordernum: res.ordernum,
       payorderid,
+      cuxiao_money: yuanText(res.cuxiao_money_cents),
       coupon_money: yuanText(res.coupon_money_cents),
       totalprice: yuanText(res.totalprice_cents),
     }

@@ -472,7 +472,7 @@ export interface OrderDelivery {
  */
 export type OrderCoupon = { rid: number; use: (goodsCents: number, orderid: number) => number | string }
 
-export type OrderResult = { ok: true; orderid: number; ordernum: string; totalprice_cents: number; coupon_money_cents: number } | { ok: false; msg: string }
+export type OrderResult = { ok: true; orderid: number; ordernum: string; totalprice_cents: number; coupon_money_cents: number; cuxiao_money_cents: number } | { ok: false; msg: string }
 
 /** Stands for the refusal inside the order transaction, so that nothing of it stays. */
 class OrderRefused extends Error {}
@@ -480,7 +480,8 @@ class OrderRefused extends Error {}
 /**
  * Creates the member's order of these lines in one transaction: every line priced from the
  * catalogue, each specification's stock taken down only while enough is left (so of two buys
- * of the last item one wins), the sales counted, a coupon spent and taken off the goods sum, and,
+ * of the last item one wins), the sales counted, the best running promotion and then a coupon
+ * taken off the goods sum (the coupon spent), and,
  * for an order of the cart, the cart emptied. `afterOrder` runs inside the same transaction (the
  * pay order of the amount due is made there).
  */
@@ -518,14 +519,19 @@ export function createOrder(
           .run(mid, ordernum, goodsTotal, goodsTotal, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, d.pstype, d.area, d.mdid, d.pstime, now())
           .lastInsertRowid,
       )
+      // The promotion first; a coupon counts on what is left.
+      const promo = bestPromotion(db, lines)
+      const promoCents = promo?.cents ?? 0
+      if (promo) db.prepare('UPDATE shop_order SET cuxiao_id = ?, cuxiao_money_cents = ? WHERE id = ?').run(promo.id, promoCents, orderid)
+      const afterPromo = subCents(goodsTotal, promoCents)
       let couponCents = 0
       if (extra.coupon) {
-        const taken = extra.coupon.use(goodsTotal, orderid)
+        const taken = extra.coupon.use(afterPromo, orderid)
         if (typeof taken === 'string') throw new OrderRefused(taken)
         couponCents = taken
         db.prepare('UPDATE shop_order SET coupon_rid = ?, coupon_money_cents = ? WHERE id = ?').run(extra.coupon.rid, couponCents, orderid)
       }
-      const total = subCents(goodsTotal, couponCents)
+      const total = subCents(afterPromo, couponCents)
       if (total < 0) throw new OrderRefused('优惠券不可用')
       db.prepare('UPDATE shop_order SET totalprice_cents = ? WHERE id = ?').run(total, orderid)
       const goods = db.prepare(
@@ -534,7 +540,7 @@ export function createOrder(
       for (const l of lines) goods.run(orderid, mid, l.bid, l.proid, l.ggid, l.name, l.ggname, l.pic, l.num, l.sell_price_cents, l.totalprice_cents)
       if (fromCart) removeCartLines(db, mid, lines.map((l) => l.ggid))
       afterOrder(orderid, total)
-      return { ok: true, orderid, ordernum, totalprice_cents: total, coupon_money_cents: couponCents }
+      return { ok: true, orderid, ordernum, totalprice_cents: total, coupon_money_cents: couponCents, cuxiao_money_cents: promoCents }
     })
   } catch (e) {
     if (e instanceof OrderRefused) return { ok: false, msg: e.message }
@@ -818,7 +824,62 @@ export function productServices(db: DB, p: { fuwupoint?: string }): Array<{ id: 
   return all.filter((f) => ids.has(f.id))
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDER_V2, SERVICES_V3], seed: seedShop }
+/**
+ * Step 4: promotions, "满X减Y" of the whole shop (`bid` 0: every product) or of one merchant (its
+ * products), and what an order took off by one.
+ */
+const PROMOTIONS_V4 = (db: DB) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_cuxiao (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  bid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  minprice_cents INTEGER NOT NULL CHECK (minprice_cents >= 0),
+  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+  endtime INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+)`)
+  const have = new Set((db.prepare('PRAGMA table_info(shop_order)').all() as Array<{ name: string }>).map((c) => c.name))
+  if (!have.has('cuxiao_id')) db.exec('ALTER TABLE shop_order ADD COLUMN cuxiao_id INTEGER NOT NULL DEFAULT 0')
+  if (!have.has('cuxiao_money_cents')) db.exec('ALTER TABLE shop_order ADD COLUMN cuxiao_money_cents INTEGER NOT NULL DEFAULT 0')
+  if ((db.prepare('SELECT COUNT(*) AS n FROM shop_cuxiao').get() as { n: number }).n) return
+  const add = db.prepare('INSERT INTO shop_cuxiao (bid, name, minprice_cents, money_cents) VALUES (?, ?, ?, ?)')
+  add.run(0, '全场满200减20', 20000, 2000)
+  add.run(1, '旗舰店满100减10', 10000, 1000)
+}
+
+export interface PromotionRow {
+  id: number
+  bid: number
+  name: string
+  minprice_cents: number
+  money_cents: number
+}
+
+/** The promotions running now for a product of merchant `bid` (the whole shop's and the merchant's own). */
+export function productPromotions(db: DB, bid: number, now = Math.floor(Date.now() / 1000)): PromotionRow[] {
+  return db
+    .prepare('SELECT id, bid, name, minprice_cents, money_cents FROM shop_cuxiao WHERE status = 1 AND (endtime = 0 OR endtime >= ?) AND (bid = 0 OR bid = ?) ORDER BY bid, minprice_cents, id')
+    .all(now, bid) as PromotionRow[]
+}
+
+/**
+ * The one promotion an order takes: of those running, the one that takes off the most, each
+ * counted on the goods it covers (all of them, or its merchant's) reaching its minimum. Never more
+ * than those goods.
+ */
+export function bestPromotion(db: DB, lines: ReadonlyArray<{ bid: number; totalprice_cents: number }>, now = Math.floor(Date.now() / 1000)): { id: number; name: string; cents: number } | null {
+  const rows = db.prepare('SELECT id, bid, name, minprice_cents, money_cents FROM shop_cuxiao WHERE status = 1 AND (endtime = 0 OR endtime >= ?) ORDER BY id').all(now) as PromotionRow[]
+  let best: { id: number; name: string; cents: number } | null = null
+  for (const r of rows) {
+    const covered = lines.filter((l) => r.bid === 0 || l.bid === r.bid).reduce((sum, l) => sum + l.totalprice_cents, 0)
+    if (!covered || covered < r.minprice_cents) continue
+    const cents = Math.min(r.money_cents, covered)
+    if (!best || cents > best.cents) best = { id: r.id, name: r.name, cents }
+  }
+  return best
+}
+
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDER_V2, SERVICES_V3, PROMOTIONS_V4], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
