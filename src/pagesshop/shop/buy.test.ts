@@ -31,6 +31,8 @@ describe('the buy answer', () => {
       status: 1,
       total: 2,
       goodsprice: '78',
+      cuxiao: { id: 1, name: '满50减0' },
+      cuxiao_money: '0',
       coupon_money: 5,
       totalprice: '73.00',
       couponrid: 3,
@@ -45,7 +47,7 @@ describe('the buy answer', () => {
       pstimelist: ['a', 2, null],
       list: [{ proid: 101, ggid: 1, num: 2, name: '茶', ggname: '默认规格', sell_price: '39' }],
     })
-    expect([page.total, page.goodsprice, page.couponMoney, page.totalprice, page.couponrid]).toEqual([2, '78.00', '5.00', '73.00', '3'])
+    expect([page.total, page.goodsprice, page.cuxiaoName, page.cuxiaoMoney, page.couponMoney, page.totalprice, page.couponrid]).toEqual([2, '78.00', '满50减0', '0.00', '5.00', '73.00', '3'])
     expect(page.coupons.map((c) => [c.rid, c.face, c.condition, c.usable, c.deduct])).toEqual([
       ['3', '￥5.00', '无门槛', true, '5.00'],
       ['4', '9折', '满50.00元可用', false, ''],
@@ -61,7 +63,7 @@ describe('the buy answer', () => {
 
   it('an answer without fields is an order sent by express, with nothing in it', () => {
     const page = buyPageOf({ status: 1 })
-    expect([page.list, page.coupons, page.stores, page.totalprice, page.couponrid]).toEqual([[], [], [], '0.00', ''])
+    expect([page.list, page.coupons, page.stores, page.totalprice, page.couponrid, page.cuxiaoName]).toEqual([[], [], [], '0.00', '', ''])
     expect(page.freights).toEqual([{ pstype: PS_EXPRESS, name: '快递配送' }])
   })
 })

@@ -59,6 +59,9 @@ export interface OrderCoupon {
 export interface BuyPrices {
   total: number
   goodsprice: string
+  /** The promotion the server took, "" for none, and what it took off. */
+  cuxiaoName: string
+  cuxiaoMoney: string
   couponMoney: string
   totalprice: string
   /** The coupon the server priced in, "" for none. */
@@ -108,6 +111,8 @@ export function pricesOf(res: Record<string, unknown>): BuyPrices {
   return {
     total: countOf(res.total),
     goodsprice: money(res.goodsprice ?? res.totalprice),
+    cuxiaoName: isRecord(res.cuxiao) ? textOf(res.cuxiao.name) : '',
+    cuxiaoMoney: money(res.cuxiao_money),
     couponMoney: money(res.coupon_money),
     totalprice: money(res.totalprice),
     couponrid: idText(res.couponrid),

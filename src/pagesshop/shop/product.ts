@@ -31,6 +31,8 @@ export interface ProductPage {
   coupons: unknown[]
   /** The service promises the product carries. */
   services: ProductService[]
+  /** The promotions running for the product ("满200减20"). */
+  promotions: string[]
 }
 
 export interface ProductService {
@@ -67,5 +69,9 @@ export function productPageOf(res: unknown): ProductPage | null {
       .filter(isRecord)
       .map((f) => ({ name: textOf(f.name).trim(), desc: textOf(f.desc) }))
       .filter((f) => f.name),
+    promotions: (Array.isArray(res.cuxiaolist) ? res.cuxiaolist : [])
+      .filter(isRecord)
+      .map((c) => textOf(c.name).trim())
+      .filter(Boolean),
   }
 }
