@@ -59,7 +59,7 @@ describe('promotions', () => {
   const line = (bid: number, cents: number) => ({ bid, totalprice_cents: cents })
   it.each<[string, Array<{ bid: number; totalprice_cents: number }>, string | null, number]>([
     ['under every minimum', [line(0, 9999)], null, 0],
-    ["the flagship's own goods reach its 100", [line(1, 10000)], '旗舰店满100减10', 1000],
+    ["the flagship's own goods reach its 150", [line(1, 15000)], '旗舰店满150减15', 1500],
     ['another merchant does not count for the flagship', [line(1, 6000), line(3, 6000)], null, 0],
     ['the whole shop counts every line, and the larger wins', [line(1, 16800), line(3, 9900)], '全场满200减20', 2000],
   ])('%s', (_n, lines, name, cents) => {
@@ -69,19 +69,19 @@ describe('promotions', () => {
 
   it('the product page lists the running ones of its merchant; an order takes the promotion before the coupon', async () => {
     const names = async (id: number) => (await get(A, 'product', { id })).cuxiaolist.map((c: { name: string }) => c.name)
-    expect(await names(101)).toEqual(['全场满200减20', '旗舰店满100减10'])
+    expect(await names(101)).toEqual(['全场满200减20', '旗舰店满150减15'])
     expect(await names(105)).toEqual(['全场满200减20'])
     const big = await ggid(101, '500g')
     const prodata = `101,${big},1`
     const preview = await get(A, 'buy', { prodata })
-    expect(preview).toMatchObject({ goodsprice: '168.00', cuxiao: { name: '旗舰店满100减10' }, cuxiao_money: '10.00', totalprice: '158.00' })
-    // The newcomer coupon (10 off from 100) counts on the 158.00 left.
+    expect(preview).toMatchObject({ goodsprice: '168.00', cuxiao: { name: '旗舰店满150减15' }, cuxiao_money: '15.00', totalprice: '153.00' })
+    // The newcomer coupon (10 off from 100) counts on the 153.00 left.
     const coupon = srv.db.prepare("SELECT id FROM coupon WHERE name = '新人专享券'").get() as { id: number }
     await srv.call(A, 'ApiDesignBlock/getcoupon', { id: coupon.id }, 'POST')
     const rid = (srv.db.prepare('SELECT id FROM coupon_record WHERE mid = 1 AND couponid = ?').get(coupon.id) as { id: number }).id
     const res = await post(A, 'createorder', { ...contact, prodata, couponrid: rid })
-    expect(res).toMatchObject({ status: 1, cuxiao_money: '10.00', coupon_money: '10.00', totalprice: '148.00' })
-    expect(srv.db.prepare('SELECT amount_cents FROM pay_order WHERE id = ?').get(res.payorderid)).toEqual({ amount_cents: 14800 })
+    expect(res).toMatchObject({ status: 1, cuxiao_money: '15.00', coupon_money: '10.00', totalprice: '143.00' })
+    expect(srv.db.prepare('SELECT amount_cents FROM pay_order WHERE id = ?').get(res.payorderid)).toEqual({ amount_cents: 14300 })
   })
 })
 
@@ -180,7 +180,7 @@ describe('order', () => {
     ['no name', { linkman: ' ' }, '请填写收货人（20字以内）'],
     ['a bad phone', { tel: '123' }, '请填写正确的手机号'],
     ['a huge address', { address: 'x'.repeat(101) }, '请填写收货地址（100字以内）'],
-    ['no region for a sent order', { area: '' }, '请选择所在地区'],
+    ['a sent order without an address', { area: '', address: '' }, '请填写收货地址（100字以内）'],
     ['an unknown way', { pstype: 2 }, '请选择配送方式'],
     ['a pick-up without a store', { prodata: '101,1,1', pstype: 1, pstime: 'x' }, '请选择自提门店'],
   ])('refuses an order with %s', async (_n, params, msg) => {
@@ -242,7 +242,7 @@ describe('coupons on an order', () => {
     expect(await post(A, 'createorder', { ...pick, mdid: 3, pstime: preview.pstimelist[0] })).toMatchObject({ status: 0, msg: '请选择自提门店' })
     const res = await post(A, 'createorder', { ...pick, pstime: preview.pstimelist[0] })
     expect(res).toMatchObject({ status: 1 })
-    expect(srv.db.prepare('SELECT pstype, mdid, pstime, address FROM shop_order WHERE id = ?').get(res.orderid)).toEqual({ pstype: 1, mdid: 1, pstime: preview.pstimelist[0], address: '' })
+    expect(srv.db.prepare('SELECT freight_type, freight_text, mdid, freight_time, address FROM shop_order WHERE id = ?').get(res.orderid)).toEqual({ freight_type: 1, freight_text: '到店自提', mdid: 1, freight_time: preview.pstimelist[0], address: '' })
     // Lines of two merchants are only sent.
     const orange = await ggid(110, '中果')
     expect((await get(A, 'buy', { prodata: `${prodata}|110,${orange},1` })).freightList.map((f: { pstype: number }) => f.pstype)).toEqual([0])

@@ -336,11 +336,9 @@ const createorder = action(
       const stores = pickupStores(ctx, priceLines(ctx.db, wanted.lines).lines)
       if (!stores.some((s) => s.id === q.mdid)) return fail('请选择自提门店')
       if (!pickupTimes().includes(q.pstime)) return fail('请选择自提时间')
-    } else {
-      if (!q.area) return fail('请选择所在地区')
-      if (!q.address) return fail(ADDRESS_MSG)
-    }
-    const delivery = pickup ? { pstype: 1 as const, area: '', mdid: q.mdid, pstime: q.pstime } : { pstype: 0 as const, area: q.area, mdid: 0, pstime: '' }
+    } else if (!q.address) return fail(ADDRESS_MSG)
+    const name = FREIGHTS[pickup ? 1 : 0].name
+    const delivery = pickup ? { pstype: 1 as const, name, area: '', mdid: q.mdid, pstime: q.pstime } : { pstype: 0 as const, name, area: q.area, mdid: 0, pstime: '' }
     const contact = { linkman, tel, address: pickup ? '' : q.address, remark }
     const coupon = q.couponrid ? { rid: q.couponrid, use: (goods: number, orderid: number) => useCoupon(ctx.db, ctx.mid, q.couponrid, goods, orderid) } : undefined
     let payorderid = 0

@@ -458,9 +458,14 @@ export interface OrderContact {
   remark: string
 }
 
-/** How an order reaches the member: sent (`pstype` 0, to `area` + `address`) or picked up (1, at store `mdid`, at `pstime`). */
+/**
+ * How an order reaches the member (kept as `freight_type`, `freight_text`, `freight_time`): sent
+ * (`pstype` 0, to `area` + `address`) or picked up (1, at store `mdid`, at `pstime`).
+ */
 export interface OrderDelivery {
   pstype: 0 | 1
+  /** The way's name. */
+  name: string
   area: string
   mdid: number
   pstime: string
@@ -509,14 +514,14 @@ export function createOrder(
       }
       const goodsTotal = addCents(...lines.map((l) => l.totalprice_cents))
       const ordernum = orderNumber(db)
-      const d = extra.delivery ?? { pstype: 0, area: '', mdid: 0, pstime: '' }
+      const d = extra.delivery ?? { pstype: 0, name: '快递配送', area: '', mdid: 0, pstime: '' }
       const orderid = Number(
         db
           .prepare(
-            `INSERT INTO shop_order (mid, ordernum, totalprice_cents, goods_cents, num, status, linkman, tel, address, remark, pstype, area, mdid, pstime, createtime)
-             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO shop_order (mid, ordernum, totalprice_cents, goods_cents, num, status, linkman, tel, address, remark, freight_type, freight_text, area, mdid, freight_time, createtime)
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(mid, ordernum, goodsTotal, goodsTotal, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, d.pstype, d.area, d.mdid, d.pstime, now())
+          .run(mid, ordernum, goodsTotal, goodsTotal, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, d.pstype, d.name, d.area, d.mdid, d.pstime, now())
           .lastInsertRowid,
       )
       // The promotion first; a coupon counts on what is left.
@@ -557,7 +562,7 @@ function orderNumber(db: DB): string {
 
 /** The contact and address of the member's last order that was sent, to fill the next one. */
 export function lastContact(db: DB, mid: number): (OrderContact & { area: string }) | undefined {
-  return db.prepare('SELECT linkman, tel, address, remark, area FROM shop_order WHERE mid = ? AND pstype = 0 ORDER BY id DESC LIMIT 1').get(mid) as
+  return db.prepare('SELECT linkman, tel, address, remark, area FROM shop_order WHERE mid = ? AND freight_type = 0 ORDER BY id DESC LIMIT 1').get(mid) as
     | (OrderContact & { area: string })
     | undefined
 }
@@ -776,20 +781,82 @@ function seedShop(db: DB): void {
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
 
-/** Step 2: an order keeps its goods sum, the coupon it used, and how it is delivered. */
-const ORDER_V2_COLUMNS: Array<[string, string]> = [
+/** Columns an order gained for paying, delivery and refunds; each added only where it is missing. */
+const ORDER_COLUMNS: Array<[string, string, string]> = [
+  ['shop_order', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytypeid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytype', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'send_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'collect_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_type', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_text', "TEXT NOT NULL DEFAULT '普通快递'"],
+  ['shop_order', 'freight_price_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_time', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'refunded_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order_goods', 'refund_num', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+/**
+ * Orders as they are paid and refunded: the order's payment and delivery columns, what has been
+ * refunded of it, and per order item the quantity that refunds hold (`refund_num`); the refund
+ * applications (`shop_refund`) with the items each covers (`shop_refund_goods`).
+ */
+const ORDERS_V2 = (db: DB) => {
+  for (const [table, name, type] of ORDER_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === name)
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+  db.exec(`
+CREATE INDEX IF NOT EXISTS shop_order_mid ON shop_order (mid, status, id);
+CREATE INDEX IF NOT EXISTS shop_order_goods_order ON shop_order_goods (orderid, id);
+CREATE TABLE IF NOT EXISTS shop_refund (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  orderid INTEGER NOT NULL REFERENCES shop_order(id),
+  bid INTEGER NOT NULL DEFAULT 0,
+  refund_ordernum TEXT NOT NULL UNIQUE,
+  refund_type TEXT NOT NULL CHECK (refund_type IN ('refund', 'return')),
+  refund_money_cents INTEGER NOT NULL CHECK (refund_money_cents > 0),
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_pics TEXT NOT NULL DEFAULT '[]',
+  refund_status INTEGER NOT NULL DEFAULT 1 CHECK (refund_status BETWEEN 0 AND 4),
+  refund_checkremark TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  checktime INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_refund_order ON shop_refund (orderid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_mid ON shop_refund (mid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_bid ON shop_refund (bid, refund_status, id);
+CREATE TABLE IF NOT EXISTS shop_refund_goods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  refundid INTEGER NOT NULL REFERENCES shop_refund(id),
+  ogid INTEGER NOT NULL REFERENCES shop_order_goods(id),
+  proid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  ggname TEXT NOT NULL DEFAULT '',
+  pic TEXT NOT NULL DEFAULT '',
+  sell_price_cents INTEGER NOT NULL,
+  num INTEGER NOT NULL CHECK (num > 0)
+);
+CREATE INDEX IF NOT EXISTS shop_refund_goods_refund ON shop_refund_goods (refundid, id);
+`)
+}
+
+/**
+ * Step 3: an order keeps its goods sum (`totalprice_cents` is what is due), the coupon it used,
+ * the region of its address and the store of a pick-up (`freight_type` 1, at `freight_time`).
+ */
+const ORDER_V3_COLUMNS: Array<[string, string]> = [
   ['goods_cents', 'INTEGER NOT NULL DEFAULT 0'],
   ['coupon_rid', 'INTEGER NOT NULL DEFAULT 0'],
   ['coupon_money_cents', 'INTEGER NOT NULL DEFAULT 0'],
-  ['pstype', 'INTEGER NOT NULL DEFAULT 0'],
   ['area', "TEXT NOT NULL DEFAULT ''"],
   ['mdid', 'INTEGER NOT NULL DEFAULT 0'],
-  ['pstime', "TEXT NOT NULL DEFAULT ''"],
 ]
 
-const ORDER_V2 = (db: DB) => {
+const ORDER_V3 = (db: DB) => {
   const have = new Set((db.prepare('PRAGMA table_info(shop_order)').all() as Array<{ name: string }>).map((c) => c.name))
-  for (const [name, type] of ORDER_V2_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE shop_order ADD COLUMN ${name} ${type}`)
+  for (const [name, type] of ORDER_V3_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE shop_order ADD COLUMN ${name} ${type}`)
   db.exec('UPDATE shop_order SET goods_cents = totalprice_cents WHERE goods_cents = 0')
 }
 
@@ -800,8 +867,8 @@ export const DEMO_SERVICES: ReadonlyArray<[string, string]> = [
   ['48小时发货', '付款后48小时内发货（自提订单除外）'],
 ]
 
-/** Step 3: service promises, and the ones each product carries (every existing product the three of them). */
-const SERVICES_V3 = (db: DB) => {
+/** Step 4: service promises, and the ones each product carries (every existing product the three of them). */
+const SERVICES_V4 = (db: DB) => {
   db.exec(`CREATE TABLE IF NOT EXISTS shop_fuwu (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
@@ -825,10 +892,10 @@ export function productServices(db: DB, p: { fuwupoint?: string }): Array<{ id: 
 }
 
 /**
- * Step 4: promotions, "满X减Y" of the whole shop (`bid` 0: every product) or of one merchant (its
+ * Step 5: promotions, "满X减Y" of the whole shop (`bid` 0: every product) or of one merchant (its
  * products), and what an order took off by one.
  */
-const PROMOTIONS_V4 = (db: DB) => {
+const PROMOTIONS_V5 = (db: DB) => {
   db.exec(`CREATE TABLE IF NOT EXISTS shop_cuxiao (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   bid INTEGER NOT NULL DEFAULT 0,
@@ -844,7 +911,7 @@ const PROMOTIONS_V4 = (db: DB) => {
   if ((db.prepare('SELECT COUNT(*) AS n FROM shop_cuxiao').get() as { n: number }).n) return
   const add = db.prepare('INSERT INTO shop_cuxiao (bid, name, minprice_cents, money_cents) VALUES (?, ?, ?, ?)')
   add.run(0, '全场满200减20', 20000, 2000)
-  add.run(1, '旗舰店满100减10', 10000, 1000)
+  add.run(1, '旗舰店满150减15', 15000, 1500)
 }
 
 export interface PromotionRow {
@@ -879,7 +946,7 @@ export function bestPromotion(db: DB, lines: ReadonlyArray<{ bid: number; totalp
   return best
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDER_V2, SERVICES_V3, PROMOTIONS_V4], seed: seedShop }
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDERS_V2, ORDER_V3, SERVICES_V4, PROMOTIONS_V5], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
@@ -893,4 +960,101 @@ export function withCatalogueProducts<T>(db: DB, items: T[]): T[] {
     const ids = block.data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
     return { ...block, data: productCards(db, ids, '').map((p) => ({ ...p, proid: p.id })) } as T
   })
+}
+
+// ---------------------------------------------------------------- merchant administration
+
+/** A merchant's shelf filter: every product, those on the shelf (1), those off it (0). */
+export type ShelfFilter = 'all' | '0' | '1'
+
+const shelfWhere = (st: ShelfFilter) => (st === '1' ? 'AND status != 0' : st === '0' ? 'AND status = 0' : '')
+
+/** A page of the merchant's products, any state, the keyword matched in the name. */
+export function merchantProducts(db: DB, bid: number, st: ShelfFilter, like: string | null, limit: number, offset: number): ProductRow[] {
+  return db
+    .prepare(`SELECT * FROM shop_product WHERE bid = ? ${shelfWhere(st)} AND (? IS NULL OR name LIKE ? ESCAPE '\\') ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(bid, like, like, limit, offset) as ProductRow[]
+}
+
+/** The merchant's product counts: all, on the shelf, off it. */
+export function merchantProductCounts(db: DB, bid: number): { countall: number; count1: number; count0: number } {
+  return db.prepare('SELECT COUNT(*) AS countall, COALESCE(SUM(status != 0), 0) AS count1, COALESCE(SUM(status = 0), 0) AS count0 FROM shop_product WHERE bid = ?').get(bid) as {
+    countall: number
+    count1: number
+    count0: number
+  }
+}
+
+/** The merchant's own product, or undefined (another merchant's too). */
+export function merchantProduct(db: DB, bid: number, id: number): ProductRow | undefined {
+  if (!bid || !id) return undefined
+  return db.prepare('SELECT * FROM shop_product WHERE id = ? AND bid = ?').get(id, bid) as ProductRow | undefined
+}
+
+/** Puts the merchant's product on the shelf (1) or takes it off (0); false when it is not theirs. */
+export function setProductShelf(db: DB, bid: number, id: number, status: 0 | 1): boolean {
+  return db.prepare('UPDATE shop_product SET status = ? WHERE id = ? AND bid = ?').run(status, id, bid).changes === 1
+}
+
+/**
+ * Deletes the merchant's product with its specifications, the cart lines and the favourites and
+ * footprints that point at it, in one transaction; orders keep their own copy of what was bought.
+ */
+export function deleteMerchantProduct(db: DB, bid: number, id: number): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    db.prepare('DELETE FROM shop_cart WHERE proid = ?').run(id)
+    db.prepare("DELETE FROM shop_favorite WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare("DELETE FROM shop_footprint WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare('DELETE FROM shop_guige WHERE proid = ?').run(id)
+    db.prepare('DELETE FROM shop_product WHERE id = ?').run(id)
+    return true
+  })
+}
+
+export interface ProductEdit {
+  name: string
+  /** The pictures, the first the main one. */
+  pics: string[]
+  status: 0 | 1
+  /** New price and stock of each of the product's specifications. */
+  specs: Array<{ id: number; sell_price_cents: number; stock: number }>
+}
+
+/**
+ * Saves the merchant's changes to a product in one transaction: the name, the pictures, the shelf
+ * state and each specification's price and stock; the product's price is its cheapest
+ * specification's. False when the product or one of the specifications is not the merchant's.
+ */
+export function updateMerchantProduct(db: DB, bid: number, id: number, e: ProductEdit): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    const own = new Set(productSpecs(db, id).map((g) => g.id))
+    if (!e.specs.every((s) => own.has(s.id))) return false
+    const setSpec = db.prepare('UPDATE shop_guige SET sell_price_cents = ?, stock = ? WHERE id = ? AND proid = ?')
+    for (const s of e.specs) setSpec.run(s.sell_price_cents, s.stock, s.id, id)
+    const cheapest = (db.prepare('SELECT MIN(sell_price_cents) AS c FROM shop_guige WHERE proid = ?').get(id) as { c: number | null }).c ?? 0
+    db.prepare('UPDATE shop_product SET name = ?, pic = ?, pics = ?, status = ?, sell_price_cents = ? WHERE id = ?').run(e.name, e.pics[0] ?? '', JSON.stringify(e.pics), e.status, cheapest, id)
+    return true
+  })
+}
+
+/** A product of a merchant with one specification, off the shelf and waiting for review (the administration's demo). */
+export function addWaitingProduct(db: DB, p: { bid: number; name: string; pic: string; price_cents: number; stock: number }): number {
+  return transact(db, () => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO shop_product (bid, name, pic, pics, sell_price_cents, market_price_cents, guigedata, status, ischecked, sort, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
+        )
+        .run(p.bid, p.name, p.pic, JSON.stringify([p.pic]), p.price_cents, p.price_cents, JSON.stringify([{ k: 0, title: '规格', items: [{ k: 0, title: DEFAULT_SPEC }] }]), now()).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO shop_guige (proid, ks, name, sell_price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)').run(id, '0', DEFAULT_SPEC, p.price_cents, p.price_cents, p.stock)
+    return id
+  })
+}
+
+/** The pictures of a product as stored (the main one first, each once). */
+export function productPictures(p: ProductRow): string[] {
+  return Array.from(new Set([p.pic, ...jsonList(p.pics).filter((x): x is string => typeof x === 'string')].filter(Boolean)))
 }
