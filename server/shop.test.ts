@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { couponDeduction } from './store/coupons'
+import { saveAddress } from './store/accounts'
 import { bestPromotion } from './store/shop'
 import { useTestServer } from './test/test-server'
 
@@ -186,6 +187,21 @@ describe('order', () => {
   ])('refuses an order with %s', async (_n, params, msg) => {
     await post(B, 'cartclear')
     expect(await post(B, 'createorder', { ...contact, ...params })).toMatchObject({ status: 0, msg })
+  })
+})
+
+describe('a saved address on an order', () => {
+  it("lists the member's addresses and takes the chosen one's contact, never another member's", async () => {
+    const fields = { name: '李四', tel: '13911112222', company: '', province: '浙江省', city: '杭州市', district: '西湖区', address: '文一路 8 号', latitude: 0, longitude: 0, isdefault: 1 }
+    const mine = saveAddress(srv.db, 1, 0, fields)!
+    const theirs = saveAddress(srv.db, 2, 0, { ...fields, name: '王五' })!
+    const spec = await ggid(105, 'M')
+    const prodata = `105,${spec},1`
+    expect((await get(A, 'buy', { prodata })).addresslist).toEqual([{ id: mine, name: '李四', tel: '13911112222', area: '浙江省 杭州市 西湖区', address: '文一路 8 号', isdefault: 1 }])
+    expect(await post(A, 'createorder', { prodata, addressid: theirs, linkman: '', tel: '' })).toMatchObject({ status: 0, msg: '请选择收货地址' })
+    const res = await post(A, 'createorder', { prodata, addressid: mine, linkman: '别人', tel: '', address: '' })
+    expect(res).toMatchObject({ status: 1 })
+    expect(srv.db.prepare('SELECT linkman, tel, area, address FROM shop_order WHERE id = ?').get(res.orderid)).toEqual({ linkman: '李四', tel: '13911112222', area: '浙江省 杭州市 西湖区', address: '文一路 8 号' })
   })
 })
 

@@ -8,6 +8,7 @@ import { action, fail, failDelete, type Ctx, type ServerModule } from '../dispat
 import { Refusal, badParamMsg, id, int, keyword, likeOf, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
 import { addCents, subCents, yuanText } from '../lib/money'
 import { minuteText } from '../lib/time'
+import { addressPage, ownAddress, type AddressRow } from '../store/accounts'
 import { adminBusinesses, defaultBusiness, openBusiness } from '../store/business'
 import { couponCards, orderCoupons, useCoupon } from '../store/coupons'
 import { createPayOrder } from '../store/payorders'
@@ -261,6 +262,19 @@ export function pickupTimes(now = new Date()): string[] {
 
 const couponrid = id('优惠券不可用')
 
+/** How many of the member's addresses the order page offers. */
+export const ORDER_ADDRESSES = 20
+
+/** A saved address as the order page shows it; `area` the region joined as the region picker names it. */
+const addressCard = (a: AddressRow) => ({
+  id: a.id,
+  name: a.name,
+  tel: a.tel,
+  area: [a.province, a.city, a.district].filter(Boolean).join(' '),
+  address: a.address,
+  isdefault: a.isdefault ? 1 : 0,
+})
+
 /** What the order page shows: lines priced from the catalogue, the ways to receive it, the member's coupons. */
 const buy = action({ prodata, couponrid }, (ctx, q) => {
   const wanted = wantedOf(ctx, q.prodata)
@@ -302,6 +316,7 @@ const buy = action({ prodata, couponrid }, (ctx, q) => {
     freightList: FREIGHTS.filter((f) => f.pstype === PS_EXPRESS || stores.length),
     mendianlist: stores,
     pstimelist: stores.length ? pickupTimes() : [],
+    addresslist: addressPage(ctx.db, ctx.mid, null, ORDER_ADDRESSES, 0).map(addressCard),
     linkman: contact?.linkman ?? '',
     tel: contact?.tel ?? '',
     area: contact?.area ?? '',
@@ -316,11 +331,12 @@ const ADDRESS_MSG = '请填写收货地址（100字以内）'
 const createorder = action(
   {
     prodata,
-    linkman: text({ required: LINKMAN_MSG, max: 20, tooLong: LINKMAN_MSG }),
+    linkman: text({ max: 20, tooLong: LINKMAN_MSG }),
     tel: text({ max: 20, tooLong: '请填写正确的手机号' }),
     pstype: int(PS_EXPRESS, PS_PICKUP, { empty: PS_EXPRESS, msg: '请选择配送方式' }),
     area: text({ max: 60, tooLong: '请选择所在地区' }),
     address: text({ max: 100, tooLong: ADDRESS_MSG }),
+    addressid: id('请选择收货地址'),
     mdid: id(),
     pstime: text({ max: 40, tooLong: '请选择自提时间' }),
     couponrid,
@@ -329,17 +345,25 @@ const createorder = action(
   (ctx, q) => {
     const wanted = wantedOf(ctx, q.prodata)
     if (typeof wanted === 'string') return fail(wanted)
-    const { linkman, tel, remark } = q
-    if (!TEL.test(tel)) return fail('请填写正确的手机号')
     const pickup = q.pstype === PS_PICKUP
+    // A saved address of the member's own stands for the typed contact and address.
+    const saved = !pickup && q.addressid ? ownAddress(ctx.db, ctx.mid, q.addressid) : undefined
+    if (!pickup && q.addressid && !saved) return fail('请选择收货地址')
+    const linkman = saved ? saved.name : q.linkman
+    const tel = saved ? saved.tel : q.tel
+    const area = saved ? addressCard(saved).area : q.area
+    const street = saved ? saved.address : q.address
+    const { remark } = q
+    if (!linkman) return fail(LINKMAN_MSG)
+    if (!TEL.test(tel)) return fail('请填写正确的手机号')
     if (pickup) {
       const stores = pickupStores(ctx, priceLines(ctx.db, wanted.lines).lines)
       if (!stores.some((s) => s.id === q.mdid)) return fail('请选择自提门店')
       if (!pickupTimes().includes(q.pstime)) return fail('请选择自提时间')
-    } else if (!q.address) return fail(ADDRESS_MSG)
+    } else if (!street) return fail(ADDRESS_MSG)
     const name = FREIGHTS[pickup ? 1 : 0].name
-    const delivery = pickup ? { pstype: 1 as const, name, area: '', mdid: q.mdid, pstime: q.pstime } : { pstype: 0 as const, name, area: q.area, mdid: 0, pstime: '' }
-    const contact = { linkman, tel, address: pickup ? '' : q.address, remark }
+    const delivery = pickup ? { pstype: 1 as const, name, area: '', mdid: q.mdid, pstime: q.pstime } : { pstype: 0 as const, name, area, mdid: 0, pstime: '' }
+    const contact = { linkman, tel, address: pickup ? '' : street, remark }
     const coupon = q.couponrid ? { rid: q.couponrid, use: (goods: number, orderid: number) => useCoupon(ctx.db, ctx.mid, q.couponrid, goods, orderid) } : undefined
     let payorderid = 0
     const res = createOrder(
