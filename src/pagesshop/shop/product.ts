@@ -29,6 +29,15 @@ export interface ProductPage {
   cartnum: number
   /** The coupons the page offers, as the coupon list reads them. */
   coupons: unknown[]
+  /** The service promises the product carries. */
+  services: ProductService[]
+  /** The promotions running for the product ("满200减20"). */
+  promotions: string[]
+}
+
+export interface ProductService {
+  name: string
+  desc: string
 }
 
 /** The product page of an answer; null for a refusal or an answer without a product. */
@@ -56,5 +65,13 @@ export function productPageOf(res: unknown): ProductPage | null {
     haopercent: textOf(res.comment_haopercent),
     cartnum: countOf(res.cartnum),
     coupons: Array.isArray(res.couponlist) ? res.couponlist : [],
+    services: (Array.isArray(res.fuwulist) ? res.fuwulist : [])
+      .filter(isRecord)
+      .map((f) => ({ name: textOf(f.name).trim(), desc: textOf(f.desc) }))
+      .filter((f) => f.name),
+    promotions: (Array.isArray(res.cuxiaolist) ? res.cuxiaolist : [])
+      .filter(isRecord)
+      .map((c) => textOf(c.name).trim())
+      .filter(Boolean),
   }
 }
