@@ -3,7 +3,7 @@ import { appHandle, call, openRoute, topWindow } from './helpers'
 
 const api = (action: string) => (u: URL) => u.searchParams.get('s') === '/' + action
 
-/** Opens a product's buy sheet from its quick-order tile, picks the specification and adds it. */
+/** Opens a product's buy sheet from its quick-order tile, picks the variant and adds it. */
 async function addThroughSheet(page: Page, name: string, spec: string) {
   const win = topWindow(page)
   const tile = win.getByTestId('product-tile').filter({ hasText: name })
@@ -113,8 +113,7 @@ test('a favourite product is listed on the favourites page, and removing it send
 test('a product tile of the home opens its product page', async ({ page }) => {
   await page.goto('/')
   const win = topWindow(page)
-  const ad = win.getByTestId('dp-guanggao').getByRole('button', { name: '关闭' })
-  if (await ad.isVisible().catch(() => false)) await ad.click()
+  await win.getByTestId('dp-guanggao').getByRole('button', { name: '关闭' }).click()
   const tile = win.getByTestId('dp-product-card').filter({ hasText: '保温随行杯' }).first()
   await tile.scrollIntoViewIfNeeded()
   await tile.getByTestId('product-name').click()

@@ -15,6 +15,8 @@ import { claimCoupon, couponCards, couponCount, type ClaimResult } from '../stor
 import { addDesignForm, addFormLog, designForm, memberFormLogs, putTabDesign, tabDesign, type FormRow } from '../store/design-extras'
 import { openBusiness } from '../store/business'
 import { shelfProduct, withCatalogueProducts } from '../store/shop'
+import { currentLevel } from '../store/accounts'
+import { walletOf } from '../store/wallet'
 
 /** The demo page with a block of every kind. */
 export { formRows }
@@ -68,21 +70,19 @@ const formlog = action({ formid: requiredId('表单不存在'), limit: int(1, 20
   datalist: memberFormLogs(ctx.db, ctx.mid, p.formid, p.limit).map((r) => ({ id: r.id, createtime: minuteText(r.createtime), content: r.rows })),
 }))
 
-const LEVELS: Record<number, string> = { 1: '普通会员', 2: '银卡会员', 3: '金卡会员' }
-
 const userinfo = action({}, (ctx) => {
-  const m = ctx.mid ? (ctx.db.prepare('SELECT id, nickname, headimg, levelid FROM member WHERE id = ?').get(ctx.mid) as { id: number; nickname: string; headimg: string; levelid: number } | undefined) : undefined
+  const m = ctx.mid ? (ctx.db.prepare('SELECT id, nickname, headimg FROM member WHERE id = ?').get(ctx.mid) as { id: number; nickname: string; headimg: string } | undefined) : undefined
   if (!m) return fail('请先登录')
+  const w = walletOf(ctx.db, m.id)
   return {
     status: 1,
     userinfo: {
       id: m.id,
       nickname: m.nickname,
       headimg: m.headimg,
-      levelname: LEVELS[m.levelid] ?? '',
-      // No money moves exist on this server yet: the balance and the points are 0.
-      money: yuanText(0),
-      score: 0,
+      levelname: currentLevel(ctx.db, m.id)?.name ?? '',
+      money: yuanText(w.money_cents),
+      score: w.score,
       couponcount: couponCount(ctx.db, m.id),
     },
   }

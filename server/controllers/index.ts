@@ -48,6 +48,9 @@ import { businessApplyController } from './business-apply'
 import { adminShopController } from './admin-shop'
 import { accountsController } from './accounts'
 import { payController } from './pay'
+import { ordersController } from './orders'
+import { memberController } from './member'
+import { walletController } from './wallet'
 
 export const stores: readonly ServerModule[] = [
   businessStore,
@@ -94,6 +97,9 @@ export const controllers: readonly ServerModule[] = [
   adminShopController,
   accountsController,
   payController,
+  ordersController,
+  memberController,
+  walletController,
 ]
 
 /** Every module the server registers, stores first. */

@@ -342,7 +342,7 @@ interface CartRow {
 
 /**
  * Changes the member's cart line of specification `ggid` by `delta` (an add from the buy sheet, a
- * plus or minus of the cart): the line never passes the specification's stock, a first add
+ * plus or minus of the cart): the line never passes the variant's stock, a first add
  * brings at least the product's minimum, and a line that falls to 0 (or under the minimum) goes.
  */
 export function changeCart(db: DB, mid: number, proid: number, ggid: number, delta: number): CartRefusal {
@@ -395,7 +395,7 @@ export interface PricedLine {
 
 /**
  * Prices lines from the catalogue (never from the client): the product must be on the shelf and
- * the specification its own. Lines that are not (taken off the shelf since) come back apart.
+ * the variant its own. Lines that are not (taken off the shelf since) come back apart.
  */
 export function priceLines(db: DB, lines: ReadonlyArray<{ proid: number; ggid: number; num: number }>): { lines: PricedLine[]; gone: number } {
   const out: PricedLine[] = []
@@ -733,7 +733,68 @@ function seedShop(db: DB): void {
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }
+/** Columns an order gained for paying, delivery and refunds; each added only where it is missing. */
+const ORDER_COLUMNS: Array<[string, string, string]> = [
+  ['shop_order', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytypeid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytype', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'send_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'collect_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_type', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_text', "TEXT NOT NULL DEFAULT '普通快递'"],
+  ['shop_order', 'freight_price_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_time', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'refunded_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order_goods', 'refund_num', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+/**
+ * Orders as they are paid and refunded: the order's payment and delivery columns, what has been
+ * refunded of it, and per order item the quantity that refunds hold (`refund_num`); the refund
+ * applications (`shop_refund`) with the items each covers (`shop_refund_goods`).
+ */
+const ORDERS_V2 = (db: DB) => {
+  for (const [table, name, type] of ORDER_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === name)
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+  db.exec(`
+CREATE INDEX IF NOT EXISTS shop_order_mid ON shop_order (mid, status, id);
+CREATE INDEX IF NOT EXISTS shop_order_goods_order ON shop_order_goods (orderid, id);
+CREATE TABLE IF NOT EXISTS shop_refund (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  orderid INTEGER NOT NULL REFERENCES shop_order(id),
+  bid INTEGER NOT NULL DEFAULT 0,
+  refund_ordernum TEXT NOT NULL UNIQUE,
+  refund_type TEXT NOT NULL CHECK (refund_type IN ('refund', 'return')),
+  refund_money_cents INTEGER NOT NULL CHECK (refund_money_cents > 0),
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_pics TEXT NOT NULL DEFAULT '[]',
+  refund_status INTEGER NOT NULL DEFAULT 1 CHECK (refund_status BETWEEN 0 AND 4),
+  refund_checkremark TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  checktime INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_refund_order ON shop_refund (orderid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_mid ON shop_refund (mid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_bid ON shop_refund (bid, refund_status, id);
+CREATE TABLE IF NOT EXISTS shop_refund_goods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  refundid INTEGER NOT NULL REFERENCES shop_refund(id),
+  ogid INTEGER NOT NULL REFERENCES shop_order_goods(id),
+  proid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  ggname TEXT NOT NULL DEFAULT '',
+  pic TEXT NOT NULL DEFAULT '',
+  sell_price_cents INTEGER NOT NULL,
+  num INTEGER NOT NULL CHECK (num > 0)
+);
+CREATE INDEX IF NOT EXISTS shop_refund_goods_refund ON shop_refund_goods (refundid, id);
+`)
+}
+
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDERS_V2], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind

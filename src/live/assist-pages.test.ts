@@ -7,6 +7,8 @@ import ScriptsPage from './scripts.vue'
 import SceneKeywordsPage from './scene_keywords.vue'
 import AudiosAudioPage from './audios_audio.vue'
 import ScriptPage from './script.vue'
+import SceneTelPage from './scene_tel.vue'
+import { callHook, startPullDown } from '@/runtime/pages/stack'
 
 let http: FakeHttp
 let fb: FakeFeedback
@@ -86,6 +88,25 @@ describe('list refusals', () => {
     expect(w.find('[data-testid="row-edit"]').exists()).toBe(false)
     expect(w.find('[data-testid="pick-rules"]').exists()).toBe(false)
     expect(storage.get('audios_keywords')).toEqual([1, 5])
+  })
+})
+
+describe('a scene list opened without its scene', () => {
+  it.each([
+    ['rules, no id', SceneKeywordsPage, {}],
+    ['rules, a blank id', SceneKeywordsPage, { id: ' ' }],
+    ['numbers, no id', SceneTelPage, {}],
+    ['numbers, an empty id', SceneTelPage, { id: '' }],
+  ])('of %s says so, asks for nothing and offers nothing that could reach the library', async (_n, page, query) => {
+    const { wrapper: w, entry } = await mountPage(page, query, { stubs: { 'dp-guanggao': true } })
+    expect(w.get('[data-testid="list-refused"]').text()).toBe('场景不存在')
+    expect(w.findAll('button[data-testid]').map((b) => b.attributes('data-testid'))).toEqual([])
+    // Shown again and pulled down: still nothing is asked, and the pull-down ends.
+    callHook(entry, 'onShow')
+    startPullDown(entry)
+    await Promise.resolve()
+    expect([http.calls.map((c) => c.endpoint), entry.pulling]).toEqual([[], false])
+    expect(w.get('[data-testid="list-refused"]').text()).toBe('场景不存在')
   })
 })
 

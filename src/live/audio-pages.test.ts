@@ -9,6 +9,8 @@ import AudioPage from './audio.vue'
 import AudiosPage from './audios.vue'
 import EditAudioPage from './editaudio.vue'
 import AddRecordPage from './addrecord.vue'
+import ScenePage from './scene.vue'
+import VoicePage from './voice.vue'
 
 let http: FakeHttp
 let fb: FakeFeedback
@@ -194,5 +196,16 @@ describe('recording clip form', () => {
     expect(fb.toasts).toEqual(['请先录制语音'])
     expect(http.uploads).toHaveLength(0)
     expect(http.pending).toHaveLength(0)
+  })
+})
+
+describe('search boxes', () => {
+  it.each([
+    ['the scene list', ScenePage, 'ApiLiveAdmin/livescene', { status: 1, data: [] }],
+    ['the voice chooser', VoicePage, 'ApiLiveAdmin/voicelist', { status: 1, data: [], accounttype: tabs }],
+  ])('%s shows the search picture', async (_n, page, endpoint, answer) => {
+    const { w } = await open(page, {})
+    await next(endpoint).reply(answer)
+    expect(w.get('[data-testid="search-icon"]').attributes('src')).toBe('/static/img/search_ico.png')
   })
 })

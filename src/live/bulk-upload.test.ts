@@ -126,7 +126,9 @@ describe('one picked file as one upload call', () => {
     useHttp({ request: () => Promise.reject(new Error('no requests here')), upload: ((o: UploadOptions) => (seen.push(o), answer(o))) as never })
     return seen
   }
-  const picked = () => ({ filePath: localFiles.keep(new Blob(['RIFF']), '问候.wav'), fileSize: 6444, size: '6.3KB' })
+  /** The first bytes of a WAV file. */
+  const wavHead = () => new Uint8Array([...'RIFF'].map((c) => c.charCodeAt(0)).concat([36, 0, 0, 0], [...'WAVE'].map((c) => c.charCodeAt(0)), [0, 0, 0, 0]))
+  const picked = () => ({ filePath: localFiles.keep(new Blob([wavHead()]), '问候.wav'), fileSize: 6444, size: '6.3KB' })
 
   it.each([
     ['accepted', () => Promise.resolve({ statusCode: 200, data: '{"status":1,"url":"https://s/a.wav"}' }), { kind: 'accepted' }],
@@ -140,6 +142,19 @@ describe('one picked file as one upload call', () => {
     expect(seen[0]!.url).toMatch(/\/ApiImageupload\/uploadaudio\/aid\/[^/]+\/platform\/[^/]+\/session_id\/[^/]+\/type\/scene\/id\/4\/audios_type\/0\/sizeS\/6444\/size\/6.3KB$/)
     expect(seen[0]!.fileName).toBe('问候.wav')
     // The picked bytes are let go once their upload settled.
+    expect(localFiles.get(file.filePath)).toBeUndefined()
+  })
+
+  it.each([
+    ['a text file', () => new Blob(['hello']), '说明.txt', '说明.txt：只能上传mp3、m4a、aac、wav、ogg、webm格式的音频文件'],
+    ['a picture named .mp3', () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0, 0, 13])]), '歌.mp3', '歌.mp3：文件内容不是mp3格式的音频，与扩展名不符'],
+    ['an empty file', () => new Blob([]), '空.wav', '空.wav：音频文件是空的'],
+    ['a 21 MB file', () => new Blob([wavHead(), new Uint8Array(21 * 1024 * 1024)]), '长.wav', '长.wav：音频文件不能超过20M'],
+  ])('%s is refused on the phone, named, and nothing is sent', async (_n, blob, name, msg) => {
+    const seen = answering(() => Promise.resolve({ statusCode: 200, data: { status: 1, url: 'https://s/x' } }))
+    const file = { filePath: localFiles.keep(blob(), name), fileSize: 1, size: '1KB' }
+    expect(await uploadPickedAudio(file, [['type', 'scene'], ['id', 4]])).toEqual({ kind: 'refused', msg })
+    expect(seen).toEqual([])
     expect(localFiles.get(file.filePath)).toBeUndefined()
   })
 })

@@ -1,5 +1,6 @@
 /**
- * The bulk upload of the clip lists: one to ten audio files picked at once, all uploaded together.
+ * The bulk upload of the clip lists: one to ten audio files picked at once, each checked on the
+ * phone (kind, content, size) and then all uploaded together.
  * The overlay stays until every file has settled; then each refusal and each failed transfer is
  * shown, and the list reloads once if any file was accepted. A batch counts only its own files,
  * and no second batch starts while one runs.
@@ -7,6 +8,7 @@
 import { NETWORK_NOTICE } from '@/app'
 import { http, HttpError } from '@/runtime/http'
 import { localFiles } from '@/runtime/media/local-files'
+import { checkAudioFile } from '@/app/audio-file'
 import { audioUploadUrl, BAD_ADDRESS_MSG, NO_FILE_MSG, NO_URL_MSG, readUploadAnswer } from './audio-upload'
 
 export const MAX_FILES = 10
@@ -93,16 +95,22 @@ const pathValue = (v: unknown) => (typeof v === 'string' || typeof v === 'number
 
 /**
  * One picked file as one audio upload call, with the owner's pairs and then the file's sizes as
- * the picker gave them. A refusal and an answer that is not JSON are the server's; no answer is a
- * failed transfer.
+ * the picker gave them. A file that is no audio of ours, empty or over the size limit is refused
+ * here, named, before any byte is sent. A refusal and an answer that is not JSON are the server's;
+ * no answer is a failed transfer.
  */
 export async function uploadPickedAudio(file: PickedAudio, ownerPairs: Array<[string, unknown]>): Promise<UploadResult> {
   const local = localFiles.get(file.filePath)
   if (!local) return { kind: 'refused', msg: NO_FILE_MSG }
   const url = audioUploadUrl([...ownerPairs, ['sizeS', pathValue(file.fileSize)], ['size', pathValue(file.size)]])
-  if (!url) return { kind: 'refused', msg: BAD_ADDRESS_MSG }
+  if (!url) {
+    localFiles.release(file.filePath)
+    return { kind: 'refused', msg: BAD_ADDRESS_MSG }
+  }
   let data: unknown
   try {
+    const problem = await checkAudioFile(local.blob, local.name || 'audio')
+    if (problem) return { kind: 'refused', msg: local.name ? `${local.name}：${problem}` : problem }
     data = (await http.upload({ url, file: local.blob, fileName: local.name || 'audio' })).data
   } catch (e) {
     // An answer came but could not be read (an error page, text that is not JSON): the server's failure.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { productFields, productFormRoute, productSave, isReadOnly, PRODUCT_GROUP_NOTICE, PRODUCT_NAME_NOTICE } from './product-form'
-import { deleteParams, listParams, telSave, TEL_DIGITS_NOTICE, TEL_NAME_NOTICE, TEL_NUMBER_NOTICE } from './tel-form'
+import { deleteParams, listParams, telSave, TEL_DIGITS_NOTICE, TEL_LENGTH_NOTICE, TEL_NAME_NOTICE, TEL_NUMBER_NOTICE } from './tel-form'
 
 describe('live product form', () => {
   it.each([
@@ -39,6 +39,11 @@ describe('authorised phone numbers', () => {
     ['   ', '13800000000', {}, { ok: false, notice: TEL_NAME_NOTICE }],
     ['张三', '  ', {}, { ok: false, notice: TEL_NUMBER_NOTICE }],
     ['张三', '138-0000', {}, { ok: false, notice: TEL_DIGITS_NOTICE }],
+    ['张三', '１３８', {}, { ok: false, notice: TEL_DIGITS_NOTICE }],
+    ['张三', '12', {}, { ok: false, notice: TEL_LENGTH_NOTICE }],
+    ['张三', '1234567890123456', {}, { ok: false, notice: TEL_LENGTH_NOTICE }],
+    ['张三', '110', {}, { ok: true, value: { name: '张三', tel: '110' } }],
+    ['张三', '861380000000000', {}, { ok: true, value: { name: '张三', tel: '861380000000000' } }],
     ['张三', '13800000000', { scene_id: '7' }, { ok: true, value: { name: '张三', tel: '13800000000', scene_id: '7' } }],
     ['张三', ' 13800000000 ', { id: '3' }, { ok: true, value: { name: '张三', tel: '13800000000', id: '3' } }],
   ])('save %j %j', (name, tel, opt, want) => expect(telSave(name, tel, opt as Record<string, string>)).toEqual(want))

@@ -8,9 +8,12 @@ import { isBlank, textOf, type Checked } from '@/app/helpers'
 export const TEL_NAME_NOTICE = '请填写姓名'
 export const TEL_NUMBER_NOTICE = '请填写手机号'
 export const TEL_DIGITS_NOTICE = '手机号只能填写数字'
+export const TEL_LENGTH_NOTICE = '手机号应为3-15位数字'
 export const TEL_DELETE_CONFIRM = '您确定要删除该手机号吗?'
-/** Long enough for any national number with its country code. */
-const DIGITS = /^\d{3,15}$/
+const DIGITS = /^\d+$/
+/** From a short service number to the longest national number with its country code: nothing else can be dialled. */
+const TEL_MIN = 3
+const TEL_MAX = 15
 
 export type TelList = 'scene' | 'seller'
 
@@ -33,12 +36,17 @@ export function deleteParams(list: TelList, id: number | string, sceneId: string
   return list === 'scene' ? { id, scene_id: sceneId } : { id }
 }
 
-/** A name or number of spaces is none, and a number is digits only: a blank number is never granted a scene. */
+/**
+ * A name or number of spaces is none, and a number is 3 to 15 digits: a number that cannot be
+ * dialled is never granted a scene (the server holds the same rule).
+ */
 export function telSave(name: string, tel: string, opt: Record<string, string>): Checked<Record<string, unknown>> {
   if (isBlank(name)) return { ok: false, notice: TEL_NAME_NOTICE }
   if (isBlank(tel)) return { ok: false, notice: TEL_NUMBER_NOTICE }
-  if (!DIGITS.test(tel.trim())) return { ok: false, notice: TEL_DIGITS_NOTICE }
-  const info: Record<string, unknown> = { name, tel: tel.trim() }
+  const digits = tel.trim()
+  if (!DIGITS.test(digits)) return { ok: false, notice: TEL_DIGITS_NOTICE }
+  if (digits.length < TEL_MIN || digits.length > TEL_MAX) return { ok: false, notice: TEL_LENGTH_NOTICE }
+  const info: Record<string, unknown> = { name, tel: digits }
   if (has(opt, 'scene_id')) info.scene_id = opt.scene_id
   if (has(opt, 'id')) info.id = opt.id
   return { ok: true, value: info }

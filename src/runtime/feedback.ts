@@ -50,6 +50,12 @@ export function createDialogQueue(show: (opts: ModalOptions) => Promise<boolean>
   }
 }
 
+/**
+ * A dialog stays until the user closes it. The control kit would close it on any history step
+ * (`closeOnPopstate`), and every back of the page stack is one: an alert followed at once by a
+ * back (a refused form load) would vanish before it could be read. Closed that way, the kit never
+ * answers either, so the queue would wait for it and no later dialog of the app would show.
+ */
 const queuedModal = createDialogQueue(async (opts) => {
   const base = {
     title: opts.title ?? '',
@@ -57,6 +63,7 @@ const queuedModal = createDialogQueue(async (opts) => {
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
     className: 'app-modal',
+    closeOnPopstate: false,
   }
   try {
     if (opts.showCancel) await showConfirmDialog(base)

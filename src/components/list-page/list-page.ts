@@ -129,7 +129,9 @@ export function listPage<Row, Tab extends number | string = number | string>() {
         if (this.listReloadOnShow) this.reload()
       },
       onPullDownRefresh() {
-        this.reload()
+        // A page that opened no list (it refused before asking) has nothing to ask again.
+        if (this.pager) this.reload()
+        else this.$page.stopPullDown()
       },
       onReachBottom() {
         this.pager?.more()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { engineArguments, engineVoice, readWav, resample, encodeMp3 } from './speech'
+import { createSpeech, DEFAULT_SETTINGS, engineArguments, engineVoice, readWav, resample, encodeMp3, MAX_TEXT } from './speech'
 
 function wav(samples: number[], rate = 22050, opts: { bits?: number; dataSize?: number } = {}): Uint8Array {
   const bits = opts.bits ?? 16
@@ -56,5 +56,13 @@ describe('encoding', () => {
     // frame sync: eleven set bits
     expect(mp3[0]).toBe(0xff)
     expect(mp3[1]! & 0xe0).toBe(0xe0)
+  })
+})
+
+describe('the text limit', () => {
+  it('counts characters: 300 emoji are within it, 301 are not', async () => {
+    const speech = createSpeech({ factory: () => Promise.reject(new Error('no engine in this test')), compile: () => Promise.reject(new Error('no engine in this test')) })
+    await expect(speech.synthesize('😀'.repeat(MAX_TEXT), DEFAULT_SETTINGS)).rejects.toThrow('no engine in this test')
+    await expect(speech.synthesize('😀'.repeat(MAX_TEXT + 1), DEFAULT_SETTINGS)).rejects.toThrow('speech: text too long')
   })
 })

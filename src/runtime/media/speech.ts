@@ -154,7 +154,8 @@ export function createSpeech(options: SpeechOptions): Speech {
     async synthesize(text, settings) {
       const said = text.trim()
       if (!said) throw new Error('speech: empty text')
-      if (said.length > MAX_TEXT) throw new Error('speech: text too long')
+      // Characters (code points), as the limit's message counts them: "😀" is one.
+      if (Array.from(said).length > MAX_TEXT) throw new Error('speech: text too long')
       const { factory, module } = await load()
       const errors: string[] = []
       const engine = await factory({

@@ -29,8 +29,16 @@ export interface PageContext {
   /** The page's route options (empty outside a page). */
   readonly query: Readonly<Record<string, string>>
   setTitle(title: string): void
+  /** The title bar's text and background colours (colours checked by the caller). */
+  setBarColor(frontColor: string, backgroundColor: string): void
   /** Ends a running pull-down refresh of this page. */
   stopPullDown(): void
+  /**
+   * Keeps this page's pull-down from starting until the finger that is down now lifts: a drag
+   * that moves downwards must not pull the page (the list would shift under the finger, and the
+   * release would refresh it). The page window lets go when the last finger lifts.
+   */
+  holdPullDown(): void
   /** Raises an app-wide page event in this page's name. */
   emit<K extends PageEventName>(name: K, payload?: Omit<PageEventMap[K], 'pageId'>): void
   /** Hears this page's events only; gives back the function that stops hearing. */
@@ -134,8 +142,14 @@ export function createPageContext(entry: PageEntry | null): PageContext {
     setTitle(title) {
       setTitle(entry ?? undefined, title)
     },
+    setBarColor(frontColor, backgroundColor) {
+      if (entry) entry.navigationBarColor = { frontColor, backgroundColor }
+    },
     stopPullDown() {
       if (entry) stopPullDown(entry)
+    },
+    holdPullDown() {
+      if (entry) entry.pullHeld = true
     },
     emit(name, payload) {
       events.emit(name, { ...(payload ?? {}), pageId: id })

@@ -125,6 +125,7 @@ function makeEntry(path: string, query: Record<string, string>, route: string, r
     hooks: null,
     shown: false,
     pullCount: 0,
+    pullHeld: false,
   }
 }
 

@@ -81,4 +81,6 @@ export interface PageEntry {
   shown: boolean
   /** The number of times the pull-down hook ran (the shell exposes it for checks). */
   pullCount: number
+  /** A drag keeps the pull-down off until the finger that is down lifts. */
+  pullHeld: boolean
 }
