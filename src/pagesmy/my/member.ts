@@ -187,7 +187,7 @@ export function topay(req: TopayRequest, deps: TopayDeps): void {
       deps.guard((done) =>
         deps.post('ApiWxpay/uppay', { orderid: req.orderid, typeid: req.typeid, paypwd: req.paypwd }, (res) => {
           done()
-          if (res.status === 0) deps.error(res.msg)
+          if (res.status === 0) deps.error(textOf(res.msg))
           else if (res.status === 2) paid(textOf(res.msg))
         }),
       ),
@@ -198,7 +198,7 @@ export function topay(req: TopayRequest, deps: TopayDeps): void {
     deps.post('ApiWxpay/uppay', { orderid: req.orderid, typeid: req.typeid }, (res) => {
       if (res.status === 0 || res.status === 2) {
         done()
-        return res.status === 0 ? deps.error(res.msg) : paid(textOf(res.msg))
+        return res.status === 0 ? deps.error(textOf(res.msg)) : paid(textOf(res.msg))
       }
       const fields = paymentFieldsOf(isRecord(res.data) ? { ...res.data, signType: 'MD5' } : null)
       if (!fields) return done()
@@ -207,7 +207,7 @@ export function topay(req: TopayRequest, deps: TopayDeps): void {
         deps.post('ApiPay/notify', { id: req.orderid, package: fields.package }, (n) => {
           done()
           if (n.status === 2) paid('付款完成')
-          else deps.error(n.msg)
+          else deps.error(textOf(n.msg))
         })
       })
     }),
