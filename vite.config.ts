@@ -80,8 +80,32 @@ function staticBundles(): Plugin {
   }
 }
 
+/**
+ * Writes .vite/modules.json beside the manifest: per chunk file, the length of each module in it
+ * (paths from the project root), so that the bundle bench can tell what a chunk's size is made of.
+ */
+function chunkModules(): Plugin {
+  return {
+    name: 'chunk-modules',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      const out: Record<string, Record<string, number>> = {}
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        const held: Record<string, number> = {}
+        for (const [id, m] of Object.entries(chunk.modules)) {
+          const rel = path.relative(root, id.replace(/\?.*$/, '')).split(path.sep).join('/')
+          held[rel] = (held[rel] ?? 0) + m.renderedLength
+        }
+        out[chunk.fileName] = held
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify(out) })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), scriptPublicKey, staticBundles()],
+  plugins: [vue(), scriptPublicKey, staticBundles(), chunkModules()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

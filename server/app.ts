@@ -17,6 +17,8 @@ import { ensureDemoAudio } from './lib/demo-audio'
 import { badParamMsg, idOf, isRecord, whole } from './lib/params'
 import { modules as allModules } from './controllers'
 import { registerConsole } from './console/routes'
+import { registerKefuSocket } from './kefu-socket'
+import { registerAdminCaptcha } from './controllers/admin-index'
 
 export interface ServerTimeouts {
   /** Whole request, headers and body, in ms: a request not received by then is answered 408 and its connection closed. */
@@ -302,6 +304,8 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
   }
 
   await registerConsole(fastify, { db, origin })
+  await registerKefuSocket(fastify, { db, origin })
+  await registerAdminCaptcha(fastify, db)
 
   if (opts.distDir && fs.existsSync(opts.distDir)) {
     await fastify.register(fastifyStatic, { root: path.resolve(opts.distDir), prefix: '/', index: false, wildcard: true })

@@ -45,13 +45,26 @@ CREATE TABLE IF NOT EXISTS bind_token (
 );
 `
 
+/** Administrator accounts of the merchant administration: a login name and password, signing in as a member who administers a merchant. */
+const V2 = `
+CREATE TABLE IF NOT EXISTS admin_account (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  un TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  pwhash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  mid INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  bid INTEGER NOT NULL REFERENCES business(id) ON DELETE CASCADE,
+  createtime INTEGER NOT NULL
+);
+`
+
 /**
  * The member centre's records: the levels a member can hold (seeded here, as the operator's
  * settings), each member's profile beside the core record (names, sex, birthday, WeChat id, the
  * Alipay account withdrawals go to, the level's expiry and agency area, the pay password's hash),
  * and the shipping addresses.
  */
-const V2 = `
+const V3 = `
 CREATE TABLE IF NOT EXISTS member_level (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -103,7 +116,7 @@ CREATE INDEX IF NOT EXISTS member_address_mid ON member_address (mid, isdefault,
 /** Comes after the core tables and the merchants' store (a link names a merchant). */
 export const accountStore: Module = {
   name: 'account-store',
-  migrations: [V1, V2],
+  migrations: [V1, V2, V3],
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -316,6 +329,40 @@ export function redeemBindToken(db: DB, r: { bid: number; token: string; mid: nu
     db.prepare('INSERT INTO business_admin (bid, mid) VALUES (?, ?)').run(r.bid, r.mid)
     return { ok: true, already: false }
   })
+}
+
+/* ---------- administrator accounts ---------- */
+
+export interface AdminAccountRow {
+  id: number
+  un: string
+  pwhash: string
+  salt: string
+  mid: number
+  bid: number
+}
+
+/** Whether an administrator account has this login name (names compare without case). */
+export const adminNameTaken = (db: DB, un: string): boolean => !!db.prepare('SELECT 1 FROM admin_account WHERE un = ?').get(un)
+
+/**
+ * A new administrator account under a password hashed already (an application keeps only the
+ * hash of the password it was sent). False when the name is taken.
+ */
+export function addAdminAccount(db: DB, a: { un: string; hash: PasswordHash; mid: number; bid: number }, now = nowSeconds()): boolean {
+  if (adminNameTaken(db, a.un)) return false
+  db.prepare('INSERT INTO admin_account (un, pwhash, salt, mid, bid, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(a.un, a.hash.pwhash, a.hash.salt, a.mid, a.bid, now)
+  return true
+}
+
+/** The account whose login name and password these are, or null (an unknown name takes as long as a wrong password). */
+export async function checkAdminCredentials(db: DB, un: string, pwd: string): Promise<AdminAccountRow | null> {
+  const account = db.prepare('SELECT * FROM admin_account WHERE un = ?').get(un) as AdminAccountRow | undefined
+  if (!account) {
+    await verifyPassword(pwd, await (decoy ??= hashPassword('decoy-password')))
+    return null
+  }
+  return (await verifyPassword(pwd, account)) ? account : null
 }
 
 /* ---------- the member's profile ---------- */

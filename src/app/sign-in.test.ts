@@ -51,6 +51,17 @@ describe('a signed-out session', () => {
     expect(fb.modalTexts).toEqual([])
     expect(paths()).toEqual(['pages/index/login'])
   })
+
+  it('from the avatar step of a signed-out session opens the login page, which then leads home', async () => {
+    const http = fakeHttp()
+    const fb = fakeFeedback()
+    navigateTo('pages/index/reg', { logintype: '5' }, 'pages/index/reg?logintype=5')
+    app.get('ApiIndex/reg', { logintype: 5 }, vi.fn())
+    await http.next('ApiIndex/reg').reply(LOGIN_FIRST)
+    await flushPromises()
+    expect(fb.modalTexts).toEqual(['请先登录'])
+    expect(paths()).toEqual(['pages/index/reg?logintype=5', 'pages/index/login'])
+  })
 })
 
 describe('logout', () => {

@@ -17,7 +17,7 @@ import type { ServerAnswer } from './server'
 export const LOGIN_PAGE = 'pages/index/login'
 export const LOGIN_ROUTE = '/' + LOGIN_PAGE
 
-/** The pages of signing in: a refusal met there opens no second login page. */
+/** The pages of signing in: a login opened from them comes back to the home, not to them. */
 export const ACCOUNT_PAGES: readonly string[] = [LOGIN_PAGE, 'pages/index/reg', 'pages/index/getpwd']
 
 /** The calls whose pages show a refusal's message and address themselves. */
@@ -42,7 +42,8 @@ export function followLoginRefusal(res: ServerAnswer): void {
   appState.globalData.mid = 0
   feedback.hideOverlay()
   const top = topPage()
-  if (following || (top && ACCOUNT_PAGES.includes(top.path))) return
+  // The login page asks nothing a signed-out session is refused; a second one over it helps nobody.
+  if (following || top?.path === LOGIN_PAGE) return
   following = true
   const route = loginRouteFrom(top)
   notices.alert(typeof res.msg === 'string' && res.msg ? res.msg : '请先登录', () => {

@@ -105,7 +105,7 @@ export function choose(ks: readonly number[], group: number, k: number): number[
   return ks.map((v, i) => (i === group ? k : v))
 }
 
-/** The specification of a choice, or null when the list has none for it. */
+/** The variant of a choice, or null when the list has none for it. */
 export function specAt(model: SheetModel, ks: readonly number[]): Spec | null {
   return model.specs.get(ks.join(',')) ?? null
 }

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import app from '@/app'
 import { events } from '@/runtime/events'
+import { useReportSink } from '@/runtime/report'
 import dp from './dp.vue'
 import { blocksReady, pageGlobal, standInBlock } from './test-support'
 import { CONTROL_PAGE, GOTO_CALLER } from '@/app/goto'
@@ -111,6 +112,20 @@ describe('dp draws a design page', () => {
     expect(keysOf(w)).toHaveLength(8)
     await w.setProps({ pagecontent: '[{"temp":"notice",' })
     expect(keysOf(w)).toEqual([])
+  })
+
+  it('says once that the page is drawn, when every block is in, and draws the paint probe with them', async () => {
+    const lines: string[] = []
+    useReportSink((_level, line) => lines.push(line))
+    try {
+      const w = mountDp({ pagecontent: designPage() })
+      await w.setProps({ menuindex: 2 })
+      expect(lines.filter((l) => l.startsWith('drawn'))).toEqual(['drawn 8 blocks at dp'])
+      expect(w.find('[elementtiming="dp-drawn"]').exists()).toBe(true)
+      expect(performance.getEntriesByName('dp-drawn').length).toBeGreaterThan(0)
+    } finally {
+      useReportSink()
+    }
   })
 
   it('draws nothing and raises nothing for an empty page', () => {

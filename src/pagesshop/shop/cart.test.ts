@@ -11,7 +11,7 @@ const line = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('cart lines', () => {
-  it('draws the specification, hiding the default one and falling back to the product picture', () => {
+  it('draws the variant, hiding the default one and falling back to the product picture', () => {
     const view = cartOf({
       total: 3,
       totalprice: '177.90',

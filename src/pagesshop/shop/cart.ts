@@ -16,14 +16,14 @@ export interface CartLine {
   proid: string
   ggid: string
   num: number
-  /** The specification's stock, the plus button's bound. */
+  /** The variant's stock, the plus button's bound. */
   stock: number
-  /** The specification's picture, else the product's. */
+  /** The variant's picture, else the product's. */
   pic: string
   name: string
-  /** The specification's name; "" for the default one. */
+  /** The variant's name; "" for the default one. */
   specName: string
-  /** The specification's price, two decimals. */
+  /** The variant's price, two decimals. */
   price: string
   cents: number
 }

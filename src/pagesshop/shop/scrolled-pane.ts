@@ -29,7 +29,7 @@ export const scrolledPane = definePageKit({
     },
     scrollToSection(id: string) {
       const pane = this.$refs.pane as HTMLElement | undefined
-      const head = pane?.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`)
+      const head = pane ? Array.from(pane.querySelectorAll<HTMLElement>('[id]')).find((el) => el.id === id) : undefined
       if (!pane || !head) return
       this.followScroll = false
       const top = head.getBoundingClientRect().top - pane.getBoundingClientRect().top + pane.scrollTop
