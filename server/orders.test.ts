@@ -79,7 +79,7 @@ describe('the review and the money', () => {
     const { id } = await apply(orderid, ogid, 2, '119.80')
     const before = balanceOf(srv.db, 2)
     // Only the merchant's administrator reviews, and a refund is not a return.
-    expect(await srv.call(BUYER, 'ApiAdminOrder/refundpass', { id })).toEqual({ status: 0, msg: '您没有管理该商家的权限' })
+    expect(await srv.call(BUYER, 'ApiAdminOrder/refundpass', { id })).toMatchObject({ status: 0, msg: '请先登录商家管理员账号' })
     expect((await srv.call(MERCHANT, 'ApiAdminOrder/returnpass', { id })).status).toBe(0)
     const twice = await Promise.all([srv.call(MERCHANT, 'ApiAdminOrder/refundpass', { id }), srv.call(MERCHANT, 'ApiAdminOrder/refundpass', { id })])
     expect(twice.map((r) => r.status).sort()).toEqual([0, 1])

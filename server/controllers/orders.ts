@@ -1,7 +1,7 @@
 /**
- * "ApiOrder": the member's shop orders and their refunds; "ApiAdminOrder": a merchant
- * administrator's list and review of the refund applications of the merchants they administer
- * (`business_admin`). Every order and refund is read as the member's own, or as one of an
+ * "ApiOrder": the member's shop orders and their refunds; "ApiAdminOrder": the merchant
+ * administration's list and review of the refund applications of the merchant the session
+ * administers (`adminAction`, on `business_admin`). Every order and refund is read as the member's own, or as one of an
  * administered merchant's; the amounts the client sends are checked against the order, never
  * taken as they come.
  */
@@ -10,7 +10,8 @@ import type { DB } from '../db'
 import { Refusal, int, keyword, likeOf, list, offsetOf, page, readFields, record, requiredId, text, id, type Reader } from '../lib/params'
 import { yuan, yuanText } from '../lib/money'
 import { minuteText } from '../lib/time'
-import { adminBusinesses, isBusinessAdmin, openBusiness } from '../store/business'
+import { openBusiness } from '../store/business'
+import { adminAction, type AdminCtx } from '../lib/admin-action'
 import { openPayOrderFor } from '../store/payorders'
 import { DEFAULT_SPEC, picUrl } from '../store/shop'
 import {
@@ -268,11 +269,11 @@ function shopOrderOut(o: OrderRow) {
   }
 }
 
-/** A refund of a merchant the session administers, or the refusal. */
-function adminRefund(ctx: Ctx, id: number): { r: RefundRow } | { refused: Answer } {
+/** A refund of the merchant the session administers (`business_admin`, checked by `adminAction`), or the refusal. */
+function adminRefund(ctx: AdminCtx, id: number): { r: RefundRow } | { refused: Answer } {
   const r = refundById(ctx.db, id)
   if (!r) return { refused: fail(NO_REFUND) }
-  if (!r.bid || !isBusinessAdmin(ctx.db, r.bid, ctx.mid)) return { refused: fail('您没有管理该商家的权限') }
+  if (r.bid !== ctx.bid) return { refused: fail('您没有管理该商家的权限') }
   return { r }
 }
 
@@ -289,14 +290,12 @@ function merchantRefundOut(ctx: Ctx, r: RefundRow) {
   }
 }
 
-const shopRefundOrder = action({ st: refundTab, keyword: keyword(50), pagenum: page }, (ctx, p) => {
-  const bids = adminBusinesses(ctx.db, ctx.mid).map((b) => b.id)
-  if (!bids.length) return fail('您不是商家管理员')
-  const rows = merchantRefundPage(ctx.db, bids, p.st, p.keyword ? likeOf(p.keyword) : null, REFUND_PAGE_SIZE, offsetOf(p.pagenum, REFUND_PAGE_SIZE))
+const shopRefundOrder = adminAction({ st: refundTab, keyword: keyword(50), pagenum: page }, (ctx, p) => {
+  const rows = merchantRefundPage(ctx.db, [ctx.bid], p.st, p.keyword ? likeOf(p.keyword) : null, REFUND_PAGE_SIZE, offsetOf(p.pagenum, REFUND_PAGE_SIZE))
   return { status: 1, data: rows.map((r) => ({ ...merchantRefundOut(ctx, r), prolist: refundItems(ctx, r) })) }
 })
 
-const shopRefundOrderDetail = action({ id: requiredId(NO_REFUND) }, (ctx, p) => {
+const shopRefundOrderDetail = adminAction({ id: requiredId(NO_REFUND) }, (ctx, p) => {
   const found = adminRefund(ctx, p.id)
   if ('refused' in found) return found.refused
   const r = found.r
@@ -308,7 +307,7 @@ const REMARK_MSG = '备注不能超过200字'
 
 /** One review move on a refund of an administered merchant; `pick` names the move for the refund as it stands. */
 const review = (pick: (r: RefundRow) => RefundMove | null, done: string, remark?: Reader<string>) =>
-  action({ id: requiredId(NO_REFUND), remark: remark ?? (() => undefined) }, (ctx, p) => {
+  adminAction({ id: requiredId(NO_REFUND), remark: remark ?? (() => undefined) }, (ctx, p) => {
     const found = adminRefund(ctx, p.id)
     if ('refused' in found) return found.refused
     const r = found.r
