@@ -3,6 +3,8 @@ import { build as viteBuild, type Plugin } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
+import zlib from 'node:zlib'
+import { promisify } from 'node:util'
 import { STATIC_BUNDLES, STATIC_COPIES } from './src/static/bundles'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -104,8 +106,41 @@ function chunkModules(): Plugin {
   }
 }
 
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside each text file of the build, at their
+ * slowest and smallest levels: the server sends them as they are, instead of compressing each
+ * answer again at a quick level.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(opts, bundle) {
+      const dir = opts.dir ?? 'dist'
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((name) => /\.(js|css|html|svg|json)$/.test(name) && !name.startsWith('.vite/'))
+          .map(async (name) => {
+            const file = path.join(dir, name)
+            const body = fs.readFileSync(file)
+            if (body.length < 1024) return
+            const [br, gz] = await Promise.all([
+              brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+              gzip(body, { level: 9 }),
+            ])
+            if (br.length < body.length) fs.writeFileSync(file + '.br', br)
+            if (gz.length < body.length) fs.writeFileSync(file + '.gz', gz)
+          }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), scriptPublicKey, staticBundles(), chunkModules()],
+  plugins: [vue(), scriptPublicKey, staticBundles(), chunkModules(), precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
