@@ -106,6 +106,38 @@ function chunkModules(): Plugin {
   }
 }
 
+/**
+ * The start-up script (src/early-start.ts), bundled on its own as a plain script and put inline at
+ * index.html's mark near the top of its head: it runs while the page is still being read, ahead of
+ * any stylesheet (which would hold an inline script back) and of the app's code.
+ */
+const START_SCRIPT_MARK = '<!-- start-up script -->'
+
+function inlineStartScript(): Plugin {
+  return {
+    name: 'inline-start-script',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const out = await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        resolve: { alias: { '@': path.join(root, 'src') } },
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          lib: { entry: path.join(root, 'src/early-start.ts'), name: 'tavrel_start', formats: ['iife'], fileName: () => 'start.js' },
+        },
+      })
+      const outputs = (Array.isArray(out) ? out : [out]) as Array<{ output: Array<{ type: string; code?: string }> }>
+      const code = outputs[0]!.output.find((o) => o.type === 'chunk')!.code!
+      if (!html.includes(START_SCRIPT_MARK)) throw new Error(`index.html has no ${START_SCRIPT_MARK} for the start-up script`)
+      return html.replace(START_SCRIPT_MARK, () => '<script>' + code.replace(/<\/script/gi, '<\\/script').trim() + '</script>')
+    },
+  }
+}
+
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
@@ -140,7 +172,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), scriptPublicKey, staticBundles(), chunkModules(), precompress()],
+  plugins: [vue(), scriptPublicKey, inlineStartScript(), staticBundles(), chunkModules(), precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

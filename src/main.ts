@@ -23,6 +23,8 @@ import { deployment, packageSettings } from '@/config/app'
 import { pageLoader } from '@/config/page-modules'
 import { installWebMessageRelay } from '@/app/web-message-relay'
 import { popupRouteFromPage } from '@/pages/popup/web-entry'
+import { pendingEarly } from '@/runtime/early'
+import { loadKindsOfAnswer } from '@/components/dp/blocks'
 
 function readLaunch() {
   const search = new URLSearchParams(window.location.search)
@@ -80,6 +82,12 @@ function openEntry() {
   if (path !== ENTRY_PAGE) openAddress(deep)
   else if (q >= 0) reLaunch(ENTRY_PAGE, getparams(deep), deep)
 }
+
+// The blocks the early answer holds start loading while the app starts, not once its page draws it.
+pendingEarly()?.answer.then(
+  (a) => void loadKindsOfAnswer(a.text),
+  () => undefined,
+)
 
 configureStack({
   findRow: lookupRoute,

@@ -128,6 +128,21 @@ export function loadKinds(page: unknown): Promise<void> {
 }
 
 /**
+ * Starts fetching the kinds of a design page's answer (JSON text with its `pagecontent`) before
+ * its page draws it: the early answer of the entry page names them while the app is starting.
+ */
+export function loadKindsOfAnswer(text: string): Promise<void> {
+  let page: unknown
+  try {
+    const answer: unknown = JSON.parse(text)
+    page = isRecord(answer) ? answer.pagecontent : undefined
+  } catch {
+    return Promise.resolve()
+  }
+  return loadKinds(page)
+}
+
+/**
  * Starts fetching the common group before any page asks for it: nearly every design page holds
  * one of its kinds, and the renderer core arrives before the host's answer does.
  */
