@@ -27,6 +27,9 @@ const scriptPublicKey = {
     }
     // Read into import.meta.env with the other VITE_ variables (Vite loads them after this hook).
     process.env.VITE_SCRIPT_PUBLIC_KEY ||= readPublicKey(root)
+    // One mark per build, shared by the start-up script and the app: a repeat start's snapshot is
+    // shown only by the build that drew it.
+    process.env.VITE_BUILD_ID ||= Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
     // The payment hand-off key a deployment shares with its server: HANDOFF_KEY, else the made one.
     process.env.VITE_HANDOFF_KEY ||= process.env.HANDOFF_KEY || readHandoffKey(root)
   },
@@ -181,9 +184,6 @@ export default defineConfig({
     __VUE_OPTIONS_API__: true,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
   },
   build: {
     outDir: 'dist',

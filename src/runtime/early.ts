@@ -21,6 +21,14 @@ export interface EarlyRequest {
 
 const KEY = '__tavrelEarly'
 
+/** The text each answer taken from the early request was decoded from, by the decoded record. */
+const earlyTexts = new WeakMap<object, string>()
+
+/** The text the server sent, for an answer the app took from the early request; null for any other. */
+export function earlyTextOf(answer: unknown): string | null {
+  return answer && typeof answer === 'object' ? (earlyTexts.get(answer) ?? null) : null
+}
+
 type Holder = { [KEY]?: EarlyRequest | null }
 const holder = () => globalThis as unknown as Holder
 
@@ -57,7 +65,9 @@ export function takeEarlyAnswer(url: string, page: string | undefined, timeout =
       (a) => {
         clearTimeout(timer)
         try {
-          resolve(answerOf(a.status, a.text))
+          const decoded = answerOf(a.status, a.text)
+          if (decoded.data && typeof decoded.data === 'object') earlyTexts.set(decoded.data, a.text)
+          resolve(decoded)
         } catch (e) {
           reject(e)
         }

@@ -12,6 +12,7 @@
  */
 import { LoadFailed } from '@/runtime/pages/lazy'
 import dp from '@/components/dp/dp.vue'
+import { closeSnapshot } from '@/runtime/snapshot'
 import { topPage } from '@/runtime/pages/stack'
 import app, { type AnswerCallback, type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
@@ -118,6 +119,8 @@ export function designHostKit(opts: DesignHostOptions = {}) {
         )
       },
       designFailed() {
+        // A kept picture of the home must not stand over the failure and its retry.
+        closeSnapshot()
         if (this.unloaded) return
         this.loading = false
         this.loadError = true

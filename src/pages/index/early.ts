@@ -10,6 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
+import { BUILD_ID, keptSnapshot, showSnapshot } from '@/runtime/snapshot'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
 import { buildApiUrl } from '@/app/request'
@@ -65,11 +66,22 @@ export interface LaunchPlace {
   hash: string
 }
 
-/** Makes the early request when this start opens the home alone; gives back its answer, or null. */
-export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Promise<EarlyAnswer>): Promise<EarlyAnswer> | null {
+/**
+ * Makes the early request when this start opens the home alone, and shows the kept snapshot of
+ * the home the moment its answer is in, when that answer is the one the snapshot was drawn from
+ * (src/runtime/snapshot.ts). Gives back the answer, or null.
+ */
+export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Promise<EarlyAnswer>, build = BUILD_ID): Promise<EarlyAnswer> | null {
   if (!opensHomeAlone(at.search, at.hash)) return null
   const url = homeLaunchUrl()
   const answer = fetchText(url)
   publishEarly({ url, page: HOME_PATH, answer })
+  answer.then(
+    (a) => {
+      const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
+      if (kept) showSnapshot(kept)
+    },
+    () => undefined,
+  )
   return answer
 }
