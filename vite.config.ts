@@ -3,6 +3,8 @@ import { build as viteBuild, type Plugin } from 'vite'
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
+import zlib from 'node:zlib'
+import { promisify } from 'node:util'
 import { STATIC_BUNDLES, STATIC_COPIES } from './src/static/bundles'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -25,6 +27,9 @@ const scriptPublicKey = {
     }
     // Read into import.meta.env with the other VITE_ variables (Vite loads them after this hook).
     process.env.VITE_SCRIPT_PUBLIC_KEY ||= readPublicKey(root)
+    // One mark per build, shared by the start-up script and the app: a repeat start's snapshot is
+    // shown only by the build that drew it.
+    process.env.VITE_BUILD_ID ||= Date.now().toString(36) + Math.random().toString(36).slice(2, 8)
     // The payment hand-off key a deployment shares with its server: HANDOFF_KEY, else the made one.
     process.env.VITE_HANDOFF_KEY ||= process.env.HANDOFF_KEY || readHandoffKey(root)
   },
@@ -104,8 +109,73 @@ function chunkModules(): Plugin {
   }
 }
 
+/**
+ * The start-up script (src/early-start.ts), bundled on its own as a plain script and put inline at
+ * index.html's mark near the top of its head: it runs while the page is still being read, ahead of
+ * any stylesheet (which would hold an inline script back) and of the app's code.
+ */
+const START_SCRIPT_MARK = '<!-- start-up script -->'
+
+function inlineStartScript(): Plugin {
+  return {
+    name: 'inline-start-script',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const out = await viteBuild({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        resolve: { alias: { '@': path.join(root, 'src') } },
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          lib: { entry: path.join(root, 'src/early-start.ts'), name: 'tavrel_start', formats: ['iife'], fileName: () => 'start.js' },
+        },
+      })
+      const outputs = (Array.isArray(out) ? out : [out]) as Array<{ output: Array<{ type: string; code?: string }> }>
+      const code = outputs[0]!.output.find((o) => o.type === 'chunk')!.code!
+      if (!html.includes(START_SCRIPT_MARK)) throw new Error(`index.html has no ${START_SCRIPT_MARK} for the start-up script`)
+      return html.replace(START_SCRIPT_MARK, () => '<script>' + code.replace(/<\/script/gi, '<\\/script').trim() + '</script>')
+    },
+  }
+}
+
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) file beside each text file of the build, at their
+ * slowest and smallest levels: the server sends them as they are, instead of compressing each
+ * answer again at a quick level.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(opts, bundle) {
+      const dir = opts.dir ?? 'dist'
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((name) => /\.(js|css|html|svg|json)$/.test(name) && !name.startsWith('.vite/'))
+          .map(async (name) => {
+            const file = path.join(dir, name)
+            const body = fs.readFileSync(file)
+            if (body.length < 1024) return
+            const [br, gz] = await Promise.all([
+              brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+              gzip(body, { level: 9 }),
+            ])
+            if (br.length < body.length) fs.writeFileSync(file + '.br', br)
+            if (gz.length < body.length) fs.writeFileSync(file + '.gz', gz)
+          }),
+      )
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), scriptPublicKey, staticBundles(), chunkModules()],
+  plugins: [vue(), scriptPublicKey, inlineStartScript(), staticBundles(), chunkModules(), precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -114,9 +184,6 @@ export default defineConfig({
     __VUE_OPTIONS_API__: true,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_I18N_FULL_INSTALL__: false,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
   },
   build: {
     outDir: 'dist',

@@ -7,6 +7,8 @@ import { openRoute, touchDrag } from './helpers'
  */
 async function openConsoleWindow(page: Page, room: string, route = 'pages/index/index') {
   await openRoute(page, route)
+  // The window layer comes when a page that may open windows opens; the home opens none of its own.
+  await page.evaluate(() => (window as any).__tavrel.windowLayer())
   await page.evaluate((room) => {
     const t = (window as any).__tavrel
     const owner = t.stack[t.stack.length - 1].id
@@ -153,6 +155,7 @@ test.describe('child windows on the sample console', () => {
   test('a burst of comments reaches the app once each through the command channel', async ({ page, request }) => {
     const room = 'e2e-burst'
     await openRoute(page, 'pages/index/index')
+    await page.evaluate(() => (window as any).__tavrel.windowLayer())
     await page.evaluate((room) => {
       const t = (window as any).__tavrel
       const w = t.webviews.create({ owner: t.stack[t.stack.length - 1].id, id: 'burst', style: { top: 44, height: 600 } })
@@ -182,6 +185,7 @@ test.describe('child windows on the sample console', () => {
 
   test('a sideways swipe brings the neighbour window in; a short one springs back', async ({ page }) => {
     await openRoute(page, 'pages/index/index')
+    await page.evaluate(() => (window as any).__tavrel.windowLayer())
     await page.evaluate(() => {
       const t = (window as any).__tavrel
       const owner = t.stack[t.stack.length - 1].id

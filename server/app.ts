@@ -3,6 +3,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -137,6 +138,11 @@ function headTap(keep: number): { tap: Transform; head: () => Buffer; bytes: () 
   return { tap, head: () => Buffer.concat(parts), bytes: () => total }
 }
 
+/** A built file whose name carries its content's hash (assets/<name>-<hash>.<ext>): its content never changes. */
+export function isHashedAsset(rel: string): boolean {
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(rel.split(path.sep).join('/').replace(/\.(br|gz)$/, ''))
+}
+
 export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
   const origin = publicOrigin(opts.origin, 8080)
   const modules = opts.modules ?? allModules
@@ -172,6 +178,9 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
   })
 
   await fastify.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 1, fields: 20 } })
+  // Answers and files not compressed at build go out compressed to a client that takes it (brotli at
+  // a quick level, else gzip); pictures, audio and other compressed types stay as they are.
+  await fastify.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
   // JSON bodies (as application/json or, from the app's plain requests, text/plain) must be UTF-8 text.
   const jsonParser = fastify.getDefaultJsonParser('error', 'error')
@@ -308,7 +317,22 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
   await registerAdminCaptcha(fastify, db)
 
   if (opts.distDir && fs.existsSync(opts.distDir)) {
-    await fastify.register(fastifyStatic, { root: path.resolve(opts.distDir), prefix: '/', index: false, wildcard: true })
+    // The build writes brotli and gzip files beside its own; a file under assets/ has its content's
+    // hash in its name, so it never changes and is kept by the browser without asking again.
+    await fastify.register(fastifyStatic, {
+      root: path.resolve(opts.distDir),
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      // Each file's caching is decided here (the page itself sets its own: asked again on every start).
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const rel = path.relative(path.resolve(opts.distDir!), file)
+        if (rel === 'index.html' || rel.startsWith('index.html.')) return
+        res.setHeader('Cache-Control', isHashedAsset(rel) ? 'public, max-age=31536000, immutable' : 'public, max-age=0')
+      },
+    })
   } else {
     await fastify.register(fastifyStatic, { root: path.resolve(opts.dataDir), serve: false })
   }
@@ -319,7 +343,8 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
     if (!opts.distDir || !fs.existsSync(path.join(opts.distDir, 'index.html'))) {
       return reply.type('text/plain; charset=utf-8').send('The app is not built: run `npm start`.')
     }
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', path.resolve(opts.distDir))
+    // Asked again on every start (an unchanged page costs only its validation), so a new build is seen at once.
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', path.resolve(opts.distDir), { cacheControl: false })
   }
   fastify.get('/', serveApp)
   fastify.post('/', serveApp)

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { buildServer, publicOrigin } from './app'
 import { action, type ServerModule } from './dispatch'
 import { useTestServer } from './test/test-server'
@@ -143,5 +144,35 @@ describe('region trees', () => {
     }
     const zj = all.find((p) => p.text === '浙江省')!
     expect(zj.children!.length).toBe(plain.find((p) => p.text === '浙江省')!.children!.length + 1)
+  })
+})
+
+describe('serving the built app', () => {
+  it('keeps hashed files for good, asks for the page on every start, and sends compressed files and answers', async () => {
+    const dist = fs.mkdtempSync(path.join(srv.dataDir, 'dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    const script = 'export const x = ' + JSON.stringify('x'.repeat(4000))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>t</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd1234.js'), script)
+    fs.writeFileSync(path.join(dist, 'assets', 'index-AbCd1234.js.br'), zlib.brotliCompressSync(script))
+    fs.writeFileSync(path.join(dist, 'favicon.svg'), '<svg/>')
+    const { fastify } = await buildServer({ dbFile: ':memory:', dataDir: srv.dataDir, distDir: dist })
+    try {
+      const get = (url: string, encoding = 'br, gzip') => fastify.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+      const page = await get('/')
+      expect(page.headers['cache-control']).toBe('no-cache')
+      const asset = await get('/assets/index-AbCd1234.js')
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(asset.headers['content-encoding']).toBe('br')
+      expect(zlib.brotliDecompressSync(asset.rawPayload).toString()).toBe(script)
+      // Without a compressed file, and for a client that takes none, the file as it is.
+      expect((await get('/assets/index-AbCd1234.js', 'identity')).body).toBe(script)
+      expect((await get('/favicon.svg')).headers['cache-control']).toBe('public, max-age=0')
+      const answer = await get(`/?s=/ApiIndex/index&aid=1&platform=app&session_id=${sid}&id=0`, 'gzip')
+      expect(answer.headers['content-encoding']).toBe('gzip')
+      expect(JSON.parse(zlib.gunzipSync(answer.rawPayload).toString())).toMatchObject({ status: 1 })
+    } finally {
+      await fastify.close()
+    }
   })
 })

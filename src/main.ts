@@ -7,7 +7,8 @@ import { createMessageService } from '@/app/i18n'
 import { seedGlobalData, seedSettings, loadPlugins } from '@/app/start'
 import { lookupRoute } from '@/config/routes'
 import { ENTRY_PAGE } from '@/config/pages'
-import { configureStack, navigateTo, reLaunch, stack } from '@/runtime/pages/stack'
+import { configureStack, navigateTo, onStackChange, reLaunch, stack } from '@/runtime/pages/stack'
+import { closeSnapshot } from '@/runtime/snapshot'
 import { routeFromHash, startHistory } from '@/runtime/pages/history'
 import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
@@ -16,13 +17,12 @@ import { pluginCalls } from '@/runtime/plugins'
 import { configureScriptedAnswers, scriptAnswers, setStandingAnswer } from '@/runtime/plugins/scripted'
 import { report } from '@/runtime/report'
 import { requestShareCard } from '@/runtime/share'
-import { installBrowserWebViews } from '@/runtime/webview/host'
 import { webviews } from '@/runtime/webview'
-import { createPageOpener, isConsoleUrl } from '@/runtime/webview/console-host'
+import { loadWindowLayer, setWindowLayerLoader } from '@/runtime/webview/layer'
 import { deployment, packageSettings } from '@/config/app'
 import { pageLoader } from '@/config/page-modules'
-import { installWebMessageRelay } from '@/app/web-message-relay'
-import { popupRouteFromPage } from '@/pages/popup/web-entry'
+import { pendingEarly } from '@/runtime/early'
+import { loadKindsOfAnswer } from '@/components/dp/blocks'
 
 function readLaunch() {
   const search = new URLSearchParams(window.location.search)
@@ -46,30 +46,6 @@ function openAddress(route: string): boolean {
   return navigateTo(path, getparams(route), route).ok
 }
 
-/** Child windows live in the shell's layer; a console page's `navigateTo` opens pages of the table only. */
-function installWebViews() {
-  const views = installBrowserWebViews()
-  const opener = createPageOpener({
-    consoleHosts: deployment.consoleHosts,
-    hasPage: (path) => !!lookupRoute(path),
-    ownerOnTop: (owner) => stack[stack.length - 1]?.id === owner,
-    open: (path, query) => void navigateTo(path, getparams('?' + query), query ? `${path}?${query}` : path),
-  })
-  // A console page may open only the long-press menu, with the keys the page SDK sends.
-  views.setPageOpener((url, win) => {
-    const route = popupRouteFromPage(url)
-    if (route) opener(route, win)
-  })
-  // Only pages of a console host speak to the app through the bridge.
-  const fromConsoles = {
-    onMessage: (fn: Parameters<typeof views.onMessage>[0]) =>
-      views.onMessage((win, m) => {
-        if (isConsoleUrl(win.url(), deployment.consoleHosts)) fn(win, m)
-      }),
-  }
-  installWebMessageRelay(fromConsoles, (name, payload) => events.emit(name, payload))
-}
-
 function openEntry() {
   const deep = routeFromHash(window.location.hash)
   const entry = entryRoute()
@@ -81,10 +57,25 @@ function openEntry() {
   else if (q >= 0) reLaunch(ENTRY_PAGE, getparams(deep), deep)
 }
 
+// The blocks the early answer holds start loading while the app starts, not once its page draws it.
+pendingEarly()?.answer.then(
+  (a) => void loadKindsOfAnswer(a.text),
+  () => undefined,
+)
+
+setWindowLayerLoader(() => import('./windows-start').then((m) => m.startWindows()))
+
+/** A page's screen; any page but the entry page may open child windows, so their layer comes beside its code. */
+function screenOf(path: string) {
+  const own = pageLoader(path)
+  if (!own || path === ENTRY_PAGE) return own
+  return () => Promise.all([own(), loadWindowLayer()]).then(([m]) => m)
+}
+
 configureStack({
   findRow: lookupRoute,
   leaveApp: () => window.history.back(),
-  screens: { load: pageLoader, placeholder: () => import('@/components/placeholder-page/placeholder-page.vue') },
+  screens: { load: screenOf, placeholder: () => import('@/components/placeholder-page/placeholder-page.vue') },
   entryPage: ENTRY_PAGE,
 })
 setAppVersion(packageSettings.versionName)
@@ -93,7 +84,6 @@ seedGlobalData()
 seedSettings()
 loadPlugins()
 for (const bad of configureScriptedAnswers(deployment.standInAnswers)) report('error', 'start', 'stand-in answer not read:', bad)
-installWebViews()
 
 const vue = createApp(App)
 vue.mixin(pageMethodsMixin)
@@ -102,6 +92,8 @@ vue.mount('#app')
 
 startHistory(openAddress)
 openEntry()
+// A kept picture of the home stands in for it only until another page opens.
+onStackChange(() => closeSnapshot())
 
 // A handle for diagnostics and browser tests.
-;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, scriptAnswers, setStandingAnswer, requestShareCard }
+;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, windowLayer: loadWindowLayer, scriptAnswers, setStandingAnswer, requestShareCard }

@@ -78,5 +78,16 @@ export function createGlobalData(): GlobalData {
   }
 }
 
+/**
+ * The scan-entry `wifi` taken on an earlier launch (stored with the shop it was taken for), which
+ * later launches keep sending; "" for none.
+ */
+export function storedWifi(): string {
+  const wifi = storage.get('wifi')
+  const taken = storage.get('tobid')
+  if (taken === null || taken === undefined || taken === '') return ''
+  return (typeof wifi === 'string' || typeof wifi === 'number') && String(wifi) !== '' ? String(wifi) : ''
+}
+
 /** The one record of shared fields; `app.globalData` reads and replaces it. */
 export const appState = { globalData: createGlobalData() }

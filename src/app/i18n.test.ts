@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMessageService } from './i18n'
+import { messages } from '@/config/messages'
 
 describe('message service', () => {
   it.each([
@@ -9,14 +10,14 @@ describe('message service', () => {
     ['fr-FR', 'menu.copy.link', '复制链接'],
     ['en', 'browser.tips.2', 'Drop down to refresh'],
     ['en', 'no.such.key', 'no.such.key'],
+    ['en', 'constructor', 'constructor'],
   ])('%s: %s → %s', (lang, key, text) => {
-    const i18n = createMessageService(lang)
-    expect(i18n.global.t(key)).toBe(text)
+    expect(createMessageService(lang).t(key)).toBe(text)
   })
 
   it('falls back to zh-Hans for a key the current table lacks', () => {
-    const i18n = createMessageService('en')
-    i18n.global.setLocaleMessage('en', { 'menu.copy.text': 'Copy text' } as never)
-    expect(i18n.global.t('menu.copy.link')).toBe('复制链接')
+    const service = createMessageService('en', { ...messages, en: { 'menu.copy.text': 'Copy text' } })
+    expect(service.t('menu.copy.text')).toBe('Copy text')
+    expect(service.t('menu.copy.link')).toBe('复制链接')
   })
 })

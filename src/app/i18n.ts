@@ -1,26 +1,41 @@
 /**
- * The message service: texts by key in the device's locale with "zh-Hans" as the fallback.
- * Keys are flat ("menu.copy.link" and "menu.copy.link.text" are two keys), so lookups read the
- * table by the whole key instead of walking dotted paths.
+ * The message service: texts by key in the device's locale, the "zh-Hans" text where that
+ * locale's table lacks the key, and the key itself where no table has it. Keys are flat
+ * ("menu.copy.link" and "menu.copy.link.text" are two keys) and texts are plain (no placeholders),
+ * so a lookup is one read of a table. Installed as `$t` on every component.
  */
-import { createI18n } from 'vue-i18n'
+import type { App } from 'vue'
 import { messages, pickLocale, FALLBACK_LOCALE, type Locale } from '@/config/messages'
 
-export function createMessageService(deviceLanguage: string) {
-  const locale: Locale = pickLocale(deviceLanguage)
-  return createI18n({
-    legacy: false,
-    globalInjection: true,
-    locale,
-    fallbackLocale: FALLBACK_LOCALE,
-    messages,
-    missingWarn: false,
-    fallbackWarn: false,
-    messageResolver: (obj: unknown, path: string) => {
-      const table = obj as Record<string, unknown>
-      return Object.prototype.hasOwnProperty.call(table, path) ? (table[path] as string) : null
-    },
-  })
+type Tables = Partial<Record<Locale, Record<string, string>>>
+
+export interface MessageService {
+  readonly locale: Locale
+  t(key: string): string
+  install(app: App): void
 }
 
-export type MessageService = ReturnType<typeof createMessageService>
+const own = Object.prototype.hasOwnProperty
+
+export function createMessageService(deviceLanguage: string, tables: Tables = messages): MessageService {
+  const locale: Locale = pickLocale(deviceLanguage)
+  const order = [tables[locale], tables[FALLBACK_LOCALE]]
+  const t = (key: string): string => {
+    for (const table of order) if (table && own.call(table, key)) return String(table[key])
+    return key
+  }
+  return {
+    locale,
+    t,
+    install(app: App) {
+      app.config.globalProperties.$t = t
+    },
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The text of a message key in the device's locale (see `createMessageService`). */
+    $t: (key: string) => string
+  }
+}

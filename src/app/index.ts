@@ -7,6 +7,7 @@
  */
 import { device } from '@/runtime/device'
 import { report } from '@/runtime/report'
+import { dropSnapshot } from '@/runtime/snapshot'
 import { appState, createGlobalData, type GlobalData } from './global-data'
 import { call, lastFailure, onCallFailed, type AnswerCallback, type FailureCallback, type ServerAnswer } from './server'
 import { goback, getopts, goto, gotoFrom } from './navigation'
@@ -102,6 +103,8 @@ const app = {
     call('POST', 'ApiIndex/logout', {}, (res) => {
       if (res.status !== 1) return notices.alert(res.msg || '退出失败')
       appState.globalData.mid = 0
+      // The kept picture of the home may hold the member's own data.
+      dropSnapshot()
       if (done) done()
       else goto(LOGIN_ROUTE, 'reLaunch')
     })

@@ -5,7 +5,8 @@
  */
 import { http, HttpError } from '@/runtime/http'
 import { feedback } from '@/runtime/feedback'
-import { stack, stopPullDown } from '@/runtime/pages/stack'
+import { stack, stopPullDown, topPage } from '@/runtime/pages/stack'
+import { takeEarlyAnswer } from '@/runtime/early'
 import { report } from '@/runtime/report'
 import { appState, type GlobalData } from './global-data'
 import { isRecord } from './helpers'
@@ -92,11 +93,24 @@ function refusedSignedOut(endpoint: string, res: ServerAnswer, failed?: FailureC
   followLoginRefusal(res)
 }
 
+/**
+ * Sends the request, or takes the answer of the early request when it asked exactly this for the
+ * page in front (the entry page's first load): once; when the early request failed, asks again.
+ */
+function send(method: 'GET' | 'POST', endpoint: string, url: string, params: Record<string, unknown>) {
+  const ask = () => http.request({ url, method, body: method === 'POST' ? params : undefined })
+  const early = method === 'GET' ? takeEarlyAnswer(url, topPage()?.path) : null
+  if (!early) return ask()
+  return early.catch((e: unknown) => {
+    report('log', 'app.request', endpoint, 'early answer failed, asking again:', e instanceof Error ? e.message : String(e))
+    return ask()
+  })
+}
+
 export function call(method: 'GET' | 'POST', endpoint: string, params: Record<string, unknown>, callback: AnswerCallback, failed?: FailureCallback): void {
   const gd = appState.globalData
   const url = buildApiUrl(gd.baseurl, endpoint, commonParams(gd), method === 'GET' ? params : undefined)
-  http
-    .request({ url, method, body: method === 'POST' ? params : undefined })
+  send(method, endpoint, url, params)
     .then(({ data }) => normaliseAnswer(data))
     .then(
       (res) => {

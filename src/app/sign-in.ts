@@ -9,6 +9,7 @@
  */
 import { topPage } from '@/runtime/pages/stack'
 import { feedback } from '@/runtime/feedback'
+import { dropSnapshot } from '@/runtime/snapshot'
 import { appState } from './global-data'
 import { goto } from './navigation'
 import { notices } from './notices'
@@ -40,6 +41,8 @@ export function loginRouteFrom(top: { path: string; route: string } | null | und
 /** Shows the refusal's message, then opens the login page; once for a burst of refused calls. */
 export function followLoginRefusal(res: ServerAnswer): void {
   appState.globalData.mid = 0
+  // Signed out by the server: the kept picture of the home may hold the member's own data.
+  dropSnapshot()
   feedback.hideOverlay()
   const top = topPage()
   // The login page asks nothing a signed-out session is refused; a second one over it helps nobody.

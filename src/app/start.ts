@@ -10,6 +10,7 @@ import { registerFilePicker } from '@/runtime/plugins/file-picker'
 import { requireNativePlugin } from '@/runtime/plugins'
 import { registerAuthority } from '@/runtime/plugins/authority'
 import { restorableWindows } from './last-page'
+import { storedWifi } from './global-data'
 
 /**
  * `lastPage` from storage (the windows that can be reopened, else empty); `initdata` a record; the
@@ -18,11 +19,8 @@ import { restorableWindows } from './last-page'
 export function seedGlobalData(): void {
   app.globalData.lastPage = restorableWindows(storage.get('lastPage'))
   if (!app.globalData.initdata || typeof app.globalData.initdata !== 'object') app.globalData.initdata = {}
-  const wifi = storage.get('wifi')
-  const taken = storage.get('tobid')
-  if (taken !== null && taken !== undefined && taken !== '' && (typeof wifi === 'string' || typeof wifi === 'number') && String(wifi) !== '') {
-    app.globalData.wifi = String(wifi)
-  }
+  const wifi = storedWifi()
+  if (wifi) app.globalData.wifi = wifi
 }
 
 /** Stores the browser settings defaults when no record is stored. */

@@ -26,6 +26,8 @@ export interface PendingCall {
   method: 'GET' | 'POST'
   /** "ApiLiveAdmin/livescene" */
   endpoint: string
+  /** The whole address asked. */
+  url: string
   /** The query of the address (common parameters and a GET's parameters). */
   query: URLSearchParams
   /** A POST's JSON body (empty for a GET). */
@@ -77,6 +79,7 @@ export function fakeHttp(opts: FakeHttpOptions = {}): FakeHttp {
         const call: PendingCall = {
           method: o.method ?? 'GET',
           endpoint,
+          url: o.url,
           query,
           body: (o.body && typeof o.body === 'object' ? o.body : {}) as Record<string, unknown>,
           async reply(data) {

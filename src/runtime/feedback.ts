@@ -1,11 +1,20 @@
 /**
  * Modal, toast, the blocking overlay and the action sheet. The overlay is one app-wide layer
- * (the shell draws it from `overlay`); dialogs, toasts and sheets use the control kit.
+ * (the shell draws it from `overlay`); dialogs, toasts and sheets use the control kit, whose code
+ * comes on the first dialog or toast (toasts keep their order while it loads).
  */
 import { reactive } from 'vue'
-import { showDialog, showConfirmDialog, showToast as kitToast, showSuccessToast, showFailToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
+import { report } from './report'
+
+type Kit = typeof import('./kit/feedback-kit')
+let kitLoad: Promise<Kit> | null = null
+/** The kit's dialog and toasts; a failed load is forgotten, so the next one asks again. */
+function kit(): Promise<Kit> {
+  return (kitLoad ??= import('./kit/feedback-kit').catch((e: unknown) => {
+    kitLoad = null
+    throw e
+  }))
+}
 
 export interface ModalOptions {
   title?: string
@@ -66,8 +75,9 @@ const queuedModal = createDialogQueue(async (opts) => {
     closeOnPopstate: false,
   }
   try {
-    if (opts.showCancel) await showConfirmDialog(base)
-    else await showDialog(base)
+    const k = await kit()
+    if (opts.showCancel) await k.showConfirmDialog(base)
+    else await k.showDialog(base)
     return true
   } catch {
     return false
@@ -78,9 +88,14 @@ export const browserFeedback: Feedback = {
   modal: queuedModal,
   toast(text, opts = {}) {
     const duration = opts.duration ?? 2000
-    if (opts.icon === 'success') showSuccessToast({ message: text, duration })
-    else if (opts.icon === 'error') showFailToast({ message: text, duration })
-    else kitToast({ message: text, duration, className: 'app-toast' })
+    kit().then(
+      (k) => {
+        if (opts.icon === 'success') k.showSuccessToast({ message: text, duration })
+        else if (opts.icon === 'error') k.showFailToast({ message: text, duration })
+        else k.showToast({ message: text, duration, className: 'app-toast' })
+      },
+      (e: unknown) => report('error', 'feedback.toast', 'the kit did not load:', e, text),
+    )
   },
   showOverlay(text) {
     overlay.text = text

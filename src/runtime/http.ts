@@ -58,6 +58,19 @@ export function decodeJson(text: string, statusCode: number): unknown {
   }
 }
 
+/** The answer of a received body: JSON, also under an error status; else a failure. */
+export function answerOf(status: number, text: string): HttpAnswer {
+  if (status >= 400) {
+    // Some servers still answer JSON with an error status: keep the decoded answer if there is one.
+    try {
+      return { statusCode: status, data: decodeJson(text, status) }
+    } catch {
+      throw new HttpError('status', `HTTP ${status}`, status)
+    }
+  }
+  return { statusCode: status, data: decodeJson(text, status) }
+}
+
 async function send(input: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
   const ctrl = new AbortController()
   let timedOut = false
@@ -80,15 +93,7 @@ async function send(input: string, init: RequestInit, timeout: number): Promise<
       if (timedOut) throw new HttpError('timeout', `no answer within ${timeout} ms`)
       throw new HttpError('network', 'the answer broke off', res.status)
     }
-    if (res.status >= 400) {
-      // Some servers still answer JSON with an error status: keep the decoded answer if there is one.
-      try {
-        return { statusCode: res.status, data: decodeJson(text, res.status) }
-      } catch {
-        throw new HttpError('status', `HTTP ${res.status}`, res.status)
-      }
-    }
-    return { statusCode: res.status, data: decodeJson(text, res.status) }
+    return answerOf(res.status, text)
   } finally {
     clearTimeout(timer)
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { fakeHttp } from '@/app/test-kit'
 import { pageGlobal } from '@/components/dp/test-support'
@@ -16,6 +16,8 @@ describe('buy sheet hosts', () => {
     const w = mount(block as typeof dpTour, { props: { data, menuindex: 2 }, global: pageGlobal() })
     expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(false)
     await w.find(`[data-testid="${control}"]`).trigger('click')
+    // The sheet's code comes on the first tap.
+    await vi.waitFor(() => expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(true))
     expect(w.findComponent({ name: 'buydialog' }).props()).toMatchObject({ proid: 'p&1', menuindex: 2 })
     await w.find('[data-testid="buydialog-mask"]').trigger('click')
     expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(false)

@@ -10,18 +10,18 @@
  * (`whenShown`): a host reloads while hidden (a reconnect), and it must not act on the page the
  * user is on.
  */
-import { LoadFailed, lazyComponent } from '@/runtime/pages/lazy'
+import { LoadFailed } from '@/runtime/pages/lazy'
+import dp from '@/components/dp/dp.vue'
+import { closeSnapshot } from '@/runtime/snapshot'
 import { topPage } from '@/runtime/pages/stack'
 import app, { type AnswerCallback, type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
 import { safeColor } from '@/components/dp/plan'
 import { designFields } from './design-answer'
 
-/**
- * The renderer and its blocks, loaded beside a host's first request rather than before it; a
- * chunk that does not arrive shows a retry in the renderer's place.
- */
-export const asyncDp = lazyComponent(() => import('@/components/dp/dp.vue'), 'dp')
+
+/** The renderer, for pages that place it without the kit: it comes in the entry chunk, with the home. */
+export const asyncDp = dp
 
 export interface DesignHostOptions {
   /** Re-broadcast scrolling as `onPageScroll` (the administration home passes only the bottom on). */
@@ -31,7 +31,7 @@ export interface DesignHostOptions {
 export function designHostKit(opts: DesignHostOptions = {}) {
   const scroll = opts.scroll ?? true
   return definePageKit({
-    components: { dp: asyncDp, loadFailed: LoadFailed },
+    components: { dp, loadFailed: LoadFailed },
     data() {
       return {
         opt: {} as Record<string, string>,
@@ -119,6 +119,8 @@ export function designHostKit(opts: DesignHostOptions = {}) {
         )
       },
       designFailed() {
+        // A kept picture of the home must not stand over the failure and its retry.
+        closeSnapshot()
         if (this.unloaded) return
         this.loading = false
         this.loadError = true

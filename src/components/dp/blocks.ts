@@ -1,7 +1,7 @@
 /**
- * The renderer's one registry of design blocks, by tag. Every kind's code comes in a chunk of its
- * own (the small kinds that most pages hold share one), fetched when a design page holds that
- * kind: the renderer core carries none of them, so a page pays only for the kinds it shows.
+ * The renderer's one registry of design blocks, by tag. The kinds most pages hold (the home's
+ * among them) come with the renderer core; every other kind's code comes in a chunk of its own,
+ * fetched when a design page holds that kind, so a page pays only for the rare kinds it shows.
  * `loadKinds` starts the fetches of a whole page at once (the renderer calls it for each new
  * page; a host that knows the kinds early may call it sooner). The heavy kinds (video, map, the
  * forms) never hold a page back: the renderer draws the others first and these where they stand
@@ -12,8 +12,9 @@ import { report } from '@/runtime/report'
 import { DP_KINDS, parsePagecontent } from './plan'
 import { isRecord } from '@/app/helpers'
 
+import { blocks as coreBlocks } from './groups/common'
+
 type BlockModule = { default: Component }
-type GroupModule = { blocks: Record<string, Component> }
 
 /** One chunk per block file (the product lists come with the product block, the poster with its pages). */
 const blockFiles = import.meta.glob<BlockModule>([
@@ -29,19 +30,11 @@ const blockFiles = import.meta.glob<BlockModule>([
   '!/src/pages2/components/dp-menu/**',
   '!/src/pages2/components/dp-wificard/**',
   '!/src/pages2/components/dp-wxad/**',
+  '!/src/pages2/components/dp-richtext/**',
 ])
 
-/** The small blocks that stand together on most pages (the home's among them) share one chunk. */
-const loadCommon = () => import('./groups/common').then((m: GroupModule) => m.blocks)
-export const COMMON_BLOCKS: readonly string[] = ['dp-text', 'dp-title', 'dp-line', 'dp-blank', 'dp-notice', 'dp-pictures', 'dp-menu', 'dp-wificard', 'dp-wxad']
-
-/**
- * Libraries a kind needs that other parts of the app use too, fetched beside the kind's own chunk
- * (not after it): the rich-text view carries the sanitiser, larger than any block.
- */
-const libraries: Record<string, () => Promise<unknown>> = {
-  'dp-richtext': () => import('@/runtime/kit/rich-text/rich-text.vue'),
-}
+/** The kinds that come with the renderer core. */
+export const CORE_BLOCKS: readonly string[] = Object.keys(coreBlocks)
 
 /** The kinds whose code is large or rarely shown: they draw where they stand when it arrives. */
 export const HEAVY_BLOCKS: readonly string[] = ['dp-video', 'dp-map', 'dp-form', 'dp-form-log']
@@ -57,23 +50,17 @@ const KIND_TAGS = new Set(DP_KINDS.map((k) => k.block))
 const loaders: Record<string, () => Promise<Component>> = {}
 for (const [file, load] of Object.entries(blockFiles)) {
   const tag = blockTagOf(file)
-  if (!tag || !KIND_TAGS.has(tag) || COMMON_BLOCKS.includes(tag)) continue
-  const library = libraries[tag]
-  loaders[tag] = library ? () => Promise.all([load(), library()]).then(([m]) => m.default) : () => load().then((m) => m.default)
+  if (!tag || !KIND_TAGS.has(tag) || tag in coreBlocks) continue
+  loaders[tag] = () => load().then((m) => m.default)
 }
-for (const tag of COMMON_BLOCKS) {
-  loaders[tag] = () =>
-    loadCommon().then((blocks) => {
-      const c = blocks[tag]
-      if (!c) throw new Error(`the common group has no ${tag}`)
-      return c
-    })
-}
+for (const [tag, c] of Object.entries(coreBlocks)) loaders[tag] = () => Promise.resolve(c)
 
 export type BlockState = { state: 'loading' } | { state: 'ready'; component: Component } | { state: 'failed' }
 
-/** Where each requested block's code stands; the renderer draws from it. */
-export const blockStates: Record<string, BlockState | undefined> = reactive({})
+/** Where each requested block's code stands; the renderer draws from it. The core's kinds are in from the start. */
+export const blockStates: Record<string, BlockState | undefined> = reactive(
+  Object.fromEntries(Object.entries(coreBlocks).map(([tag, c]) => [tag, { state: 'ready', component: markRaw(c) } as BlockState])),
+)
 
 const pending = new Map<string, Promise<void>>()
 
@@ -128,11 +115,18 @@ export function loadKinds(page: unknown): Promise<void> {
 }
 
 /**
- * Starts fetching the common group before any page asks for it: nearly every design page holds
- * one of its kinds, and the renderer core arrives before the host's answer does.
+ * Starts fetching the kinds of a design page's answer (JSON text with its `pagecontent`) before
+ * its page draws it: the early answer of the entry page names them while the app is starting.
  */
-export function warmCommonBlocks(): void {
-  void loadBlock(COMMON_BLOCKS[0]!).then(() => Promise.all(COMMON_BLOCKS.map(loadBlock)))
+export function loadKindsOfAnswer(text: string): Promise<void> {
+  let page: unknown
+  try {
+    const answer: unknown = JSON.parse(text)
+    page = isRecord(answer) ? answer.pagecontent : undefined
+  } catch {
+    return Promise.resolve()
+  }
+  return loadKinds(page)
 }
 
 /** Every block's code (tests, and a host that wants all of them ready). */

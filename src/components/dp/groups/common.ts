@@ -1,6 +1,7 @@
 /**
- * The small blocks that most design pages are made of (the home among them), in one chunk: a
- * page that shows several of them fetches one file instead of one each.
+ * The blocks that most design pages are made of (the home among them: its notice, pictures,
+ * menu, product lists and rich text): they come with the renderer in the entry chunk, so the home
+ * draws as soon as its answer is in, with no second wave of requests for its blocks.
  */
 import type { Component } from 'vue'
 import dpText from '@/pages2/components/dp-text/dp-text.vue'
@@ -12,6 +13,8 @@ import dpPictures from '@/pages2/components/dp-pictures/dp-pictures.vue'
 import dpMenu from '@/pages2/components/dp-menu/dp-menu.vue'
 import dpWificard from '@/pages2/components/dp-wificard/dp-wificard.vue'
 import dpWxad from '@/pages2/components/dp-wxad/dp-wxad.vue'
+import dpProduct from '@/pages2/components/dp-product/dp-product.vue'
+import dpRichtext from '@/pages2/components/dp-richtext/dp-richtext.vue'
 
 export const blocks: Record<string, Component> = {
   'dp-text': dpText,
@@ -23,4 +26,6 @@ export const blocks: Record<string, Component> = {
   'dp-menu': dpMenu,
   'dp-wificard': dpWificard,
   'dp-wxad': dpWxad,
+  'dp-product': dpProduct,
+  'dp-richtext': dpRichtext,
 }

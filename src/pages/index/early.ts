@@ -1,0 +1,87 @@
+/**
+ * The home's early request, made by the start-up script in index.html (built from
+ * `early-start.ts`) before the app's code has arrived: on a start that opens the home alone, it
+ * asks "ApiIndex/index" with exactly the address the home's first load builds, so that the app
+ * takes that answer (`src/runtime/early.ts`) instead of asking once its code is in.
+ *
+ * The address is built by the same readers the home uses (`home-params.ts`, the app cache, the
+ * shared fields); a start the script cannot foresee (route options, another page in the address)
+ * makes no early request, and an address that differs from the home's is never taken.
+ */
+import { storage } from '@/runtime/storage'
+import { publishEarly, type EarlyAnswer } from '@/runtime/early'
+import { BUILD_ID, keptSnapshot, showSnapshot } from '@/runtime/snapshot'
+import { caches } from '@/app/cache'
+import { appState, storedWifi } from '@/app/global-data'
+import { buildApiUrl } from '@/app/request'
+import { HOME_PATH, buildHomeParams, isSet, takeCachedPlace, text, type PlaceHost } from './home-params'
+
+export const HOME_ENDPOINT = 'ApiIndex/index'
+
+/** Whether a start at this address opens the home alone, with no route options. */
+export function opensHomeAlone(search: string, hash: string): boolean {
+  if (search !== '' && search !== '?') return false
+  const m = /^#\/(.+)$/.exec(hash || '')
+  return !m || m[1] === HOME_PATH
+}
+
+/** The address of the home's first load on a start with no route options, from what the app has stored. */
+export function homeLaunchUrl(): string {
+  const gd = appState.globalData
+  const place: PlaceHost = {
+    area: text(caches.getCache('user_current_area')),
+    longitude: text(caches.getCache('user_current_longitude')),
+    latitude: text(caches.getCache('user_current_latitude')),
+    curent_address: '',
+  }
+  const selectBid = text(caches.getCache('select_bid'))
+  let mendianid: unknown = ''
+  let isinit: unknown = ''
+  const lc = caches.getLocationCache()
+  if (lc) {
+    takeCachedPlace(place, lc)
+    if (isSet(lc.mendian_id)) mendianid = lc.mendian_id ?? ''
+    if (isSet(lc.mendian_isinit)) isinit = lc.mendian_isinit
+  }
+  const params = buildHomeParams({
+    opt: {},
+    latitude: place.latitude,
+    longitude: place.longitude,
+    area: place.area,
+    selectBid,
+    pid: gd.pid,
+    mendianid,
+    mendianIsinit: isinit,
+    trid: gd.trid,
+    wifi: storedWifi(),
+    fromId: storage.get('from_id2'),
+    encryptedData: storage.get('shareTicket_encryptedData'),
+    iv: storage.get('shareTicket_iv'),
+  })
+  return buildApiUrl(gd.baseurl, HOME_ENDPOINT, { aid: String(gd.aid), platform: gd.platform, session_id: gd.session_id }, params)
+}
+
+export interface LaunchPlace {
+  search: string
+  hash: string
+}
+
+/**
+ * Makes the early request when this start opens the home alone, and shows the kept snapshot of
+ * the home the moment its answer is in, when that answer is the one the snapshot was drawn from
+ * (src/runtime/snapshot.ts). Gives back the answer, or null.
+ */
+export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Promise<EarlyAnswer>, build = BUILD_ID): Promise<EarlyAnswer> | null {
+  if (!opensHomeAlone(at.search, at.hash)) return null
+  const url = homeLaunchUrl()
+  const answer = fetchText(url)
+  publishEarly({ url, page: HOME_PATH, answer })
+  answer.then(
+    (a) => {
+      const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
+      if (kept) showSnapshot(kept)
+    },
+    () => undefined,
+  )
+  return answer
+}

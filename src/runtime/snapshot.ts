@@ -1,0 +1,114 @@
+/**
+ * The repeat start's snapshot: a copy of the home as it was last drawn, kept with the exact answer
+ * it was drawn from, the build that drew it and the session it belongs to. The start-up script
+ * shows it the moment the early answer is in, only when that answer is byte for byte the kept one
+ * and the build and the session are the same (so it shows nothing the live page would not); it
+ * goes when the live page has drawn, when another page opens, when the live page shows something
+ * else, and after a while in any case. It is a picture: it takes no tap, runs nothing, opens
+ * nothing. Signing out drops it.
+ */
+import { storage } from './storage'
+
+export const SNAPSHOT_KEY = 'home_snapshot'
+const LAYER_ID = 'home-snapshot'
+const STATE_KEY = '__tavrelSnapshot'
+/** The longest a snapshot stays, whatever the live page does. */
+export const SNAPSHOT_MAX_MS = 10000
+
+export interface Snapshot {
+  build: string
+  session: string
+  /** The answer's text, as the server sent it. */
+  answer: string
+  /** The home's window, as markup. */
+  html: string
+}
+
+/** This build's own mark (the same in the start-up script and the app); "" where none was set (tests). */
+export const BUILD_ID: string = String(import.meta.env.VITE_BUILD_ID ?? '')
+
+export interface SnapshotCheck {
+  build: string
+  session: string
+  answer: string
+}
+
+/** Whether a kept snapshot may show for this start: same build, same session, the very same answer. */
+export function snapshotFits(kept: unknown, now: SnapshotCheck): kept is Snapshot {
+  if (!kept || typeof kept !== 'object') return false
+  const s = kept as Partial<Snapshot>
+  return (
+    typeof s.html === 'string' &&
+    s.html !== '' &&
+    now.build !== '' &&
+    s.build === now.build &&
+    now.session !== '' &&
+    s.session === now.session &&
+    typeof s.answer === 'string' &&
+    s.answer === now.answer
+  )
+}
+
+/** Shared by the start-up script and the app (two bundles): whether the live page has taken over. */
+function state(): { over: boolean } {
+  const g = globalThis as unknown as Record<string, { over: boolean } | undefined>
+  return (g[STATE_KEY] ??= { over: false })
+}
+
+/** Elements that would play, load pages or run something: a snapshot keeps none. */
+const ACTIVE = 'script, iframe, frame, object, embed, video, audio'
+
+/** The markup of a drawn window for a snapshot, without anything that could act. */
+export function snapshotMarkup(el: Element): string {
+  const copy = el.cloneNode(true) as Element
+  for (const n of Array.from(copy.querySelectorAll(ACTIVE))) n.remove()
+  for (const n of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
+    for (const a of Array.from(n.attributes)) if (/^on/i.test(a.name)) n.removeAttribute(a.name)
+  }
+  return copy.outerHTML
+}
+
+/** Keeps the drawn home window `el` as the snapshot of this answer, build and session. */
+export function saveSnapshot(el: Element, meta: SnapshotCheck): void {
+  if (!meta.build || !meta.session) return
+  const window = el.closest('.page-window') ?? el
+  storage.set(SNAPSHOT_KEY, { ...meta, html: snapshotMarkup(window) } satisfies Snapshot)
+}
+
+/** The kept snapshot, if it may show for this start. */
+export function keptSnapshot(now: SnapshotCheck): Snapshot | null {
+  const kept = storage.get(SNAPSHOT_KEY)
+  return snapshotFits(kept, now) ? kept : null
+}
+
+/**
+ * Shows a snapshot over the app until the live page takes over; never once it has. Gives back
+ * whether it showed.
+ */
+export function showSnapshot(s: Snapshot, doc: Document = document): boolean {
+  if (state().over || doc.getElementById(LAYER_ID)) return false
+  const layer = doc.createElement('div')
+  layer.id = LAYER_ID
+  layer.setAttribute('aria-hidden', 'true')
+  layer.setAttribute('inert', '')
+  layer.style.cssText = 'position:fixed;inset:0;z-index:10001;overflow:hidden;pointer-events:none'
+  // Parsed in a template: nothing in it runs or loads a page while it is read.
+  const tpl = doc.createElement('template')
+  tpl.innerHTML = `<div class="app-shell">${s.html}</div>`
+  layer.appendChild(tpl.content)
+  doc.body.appendChild(layer)
+  globalThis.setTimeout?.(closeSnapshot, SNAPSHOT_MAX_MS)
+  return true
+}
+
+/** The live page has taken over (drawn, or another page opened): the snapshot goes and shows no more. */
+export function closeSnapshot(): void {
+  state().over = true
+  globalThis.document?.getElementById(LAYER_ID)?.remove()
+}
+
+/** Forgets the kept snapshot (signing out), and takes away one that shows. */
+export function dropSnapshot(): void {
+  storage.remove(SNAPSHOT_KEY)
+  closeSnapshot()
+}
