@@ -4,6 +4,7 @@ import path from 'node:path'
 // @ts-expect-error plain JavaScript helper without types
 import { findChromium } from './scripts/chromium.mjs'
 import { smsOutbox } from './e2e/sms-outbox'
+import { captchaOutbox, DEMO_ADMIN } from './e2e/captcha-outbox'
 
 const port = Number(process.env.E2E_PORT) || 8181
 const browserArgs = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
@@ -36,6 +37,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/?s=/ApiIndex/ping&session_id=e2eprobe0000000000000000`,
     reuseExistingServer: false,
     timeout: 60000,
-    env: { PORT: String(port), DATA_DIR: dataDir, LOG: '0', SMS_OUTBOX: smsOutbox(port) },
+    env: { PORT: String(port), DATA_DIR: dataDir, LOG: '0', SMS_OUTBOX: smsOutbox(port), CAPTCHA_OUTBOX: captchaOutbox(port), DEMO_ADMIN_PASSWORD: DEMO_ADMIN.password },
   },
 })

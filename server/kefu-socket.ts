@@ -2,7 +2,9 @@
  * The chat socket (`/kefu/socket?session_id=…`): the live side of the customer-service chat.
  *
  * The session is checked when the socket opens: one the server does not know, or a signed-out
- * one, is closed at once with 4001 (final: the app does not come back). A socket then carries
+ * one, is closed at once with 4001 (final: the app does not come back); it is checked again before
+ * each frame is taken and each message is delivered, so a session that signs out or in as another
+ * member is closed the same way instead of hearing the old member's conversations. A socket carries
  * every conversation of its member, as a member and as an administrator of merchants. Frames are
  * JSON records:
  *
@@ -64,16 +66,28 @@ function conversationOf(db: DB, self: number, bid: number, mid: number, sending:
 export async function registerKefuSocket(fastify: FastifyInstance, opts: KefuSocketOptions): Promise<void> {
   const { db, origin } = opts
   const byMember = new Map<number, Set<WebSocket>>()
+  const sessionOf = new WeakMap<WebSocket, string>()
 
   const sendTo = (s: WebSocket, frame: unknown) => {
     if (s.readyState === s.OPEN) s.send(JSON.stringify(frame))
   }
 
-  /** Every socket of the conversation's two parties. */
+  /** Whether the socket's session is still its member's; one that is not is closed for good. */
+  const stillMine = (s: WebSocket, mid: number): boolean => {
+    if (socketMember(db, sessionOf.get(s)) === mid) return true
+    s.close(REFUSED_SESSION, 'session refused')
+    return false
+  }
+
+  /** Every socket of the conversation's two parties whose session is still theirs. */
   const partiesOf = (bid: number, mid: number): Set<WebSocket> => {
-    const out = new Set<WebSocket>(byMember.get(mid) ?? [])
+    const out = new Set<WebSocket>()
+    const add = (m: number) => {
+      for (const s of byMember.get(m) ?? []) if (stillMine(s, m)) out.add(s)
+    }
+    add(mid)
     const admins = db.prepare('SELECT mid FROM business_admin WHERE bid = ?').all(bid) as Array<{ mid: number }>
-    for (const a of admins) for (const s of byMember.get(a.mid) ?? []) out.add(s)
+    for (const a of admins) add(a.mid)
     return out
   }
 
@@ -120,11 +134,13 @@ export async function registerKefuSocket(fastify: FastifyInstance, opts: KefuSoc
     if (!self) return socket.close(REFUSED_SESSION, 'session refused')
     // The server's request and idle time-outs are for HTTP; a chat stays open, kept alive by pings.
     req.socket.setTimeout(0)
+    sessionOf.set(socket, String((req.query as Record<string, unknown>).session_id))
     const mine = byMember.get(self) ?? new Set<WebSocket>()
     byMember.set(self, mine)
     mine.add(socket)
     const ping = setInterval(() => socket.ping(), PING_MS)
     socket.on('message', (data, isBinary) => {
+      if (!stillMine(socket, self)) return
       if (isBinary) return sendTo(socket, { type: 'error', msg: '消息格式有误' })
       try {
         handle(self, socket, data.toString())

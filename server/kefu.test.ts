@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { assignSession } from './session'
+import { assignSession, signOutSession } from './session'
 import { useTestServer } from './test/test-server'
 
 const ADMIN = 'a'.repeat(32) // the demo member, administrator of the flagship store (merchant 1)
@@ -66,6 +66,21 @@ describe('the chat socket', () => {
     expect(await c.closed).toBe(4001)
     // The check made no session either.
     expect(srv.db.prepare('SELECT 1 FROM session WHERE session_id = ?').get('z'.repeat(32))).toBeUndefined()
+  })
+
+  it('closes a socket whose session signs out, before it hears another message', async () => {
+    const leaving = 'e'.repeat(32)
+    assignSession(srv.db, leaving, 2)
+    const c = await open(leaving)
+    c.send({ type: 'send', cid: 'first', bid: 1, content: '在吗' })
+    expect(await c.next()).toMatchObject({ type: 'message', cid: 'first' })
+    signOutSession(srv.db, leaving)
+    const admin = await open(ADMIN)
+    admin.send({ type: 'send', cid: 'z', bid: 1, mid: 2, content: '还在吗' })
+    await admin.next((f) => f.cid === 'z')
+    expect(await c.closed).toBe(4001)
+    expect(c.frames.filter((f) => f.type === 'message')).toHaveLength(1)
+    admin.ws.close()
   })
 
   it('delivers a message to its two parties only, in the order taken, and a reply back', async () => {

@@ -10,13 +10,13 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { fail, guestAction, type Answer, type Ctx, type ServerModule } from '../dispatch'
-import type { DB } from '../db'
+import { DEMO_MEMBER_ID, type DB } from '../db'
 import { captchaSvg } from '../lib/captcha'
 import { optional, text } from '../lib/params'
 import { createRateLimiter, waitText, type RateLimiter } from '../lib/rate-limit'
 import { assignSession } from '../session'
-import { checkAdminCredentials } from '../store/accounts'
-import { isBusinessAdmin } from '../store/business'
+import { addAdminAccount, adminNameTaken, checkAdminCredentials, hashPassword } from '../store/accounts'
+import { defaultBusiness, isBusinessAdmin } from '../store/business'
 import { issueCaptcha, takeCaptcha } from '../store/captcha'
 import { chooseSessionMerchant, sessionMerchant } from '../store/merchant-admin'
 
@@ -66,8 +66,23 @@ const login = guestAction(LOGIN, async (ctx: Ctx, p): Promise<Answer> => {
   return { status: 1, msg: '登录成功' }
 })
 
+/**
+ * The demo merchant's administrator account, made when `DEMO_ADMIN_PASSWORD` is set (there is no
+ * built-in password): the login name `DEMO_ADMIN_NAME` (default "demo") signs in as the demo
+ * member for the first merchant of the directory. An account of that name is left as it is.
+ */
+export async function ensureDemoAdminAccount(db: DB, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const password = env.DEMO_ADMIN_PASSWORD ?? ''
+  if (!password) return
+  const un = (env.DEMO_ADMIN_NAME ?? '').trim() || 'demo'
+  const shop = defaultBusiness(db)
+  if (!shop || adminNameTaken(db, un) || !isBusinessAdmin(db, shop.id, DEMO_MEMBER_ID)) return
+  addAdminAccount(db, { un, hash: await hashPassword(password), mid: DEMO_MEMBER_ID, bid: shop.id })
+}
+
 /** The captcha picture of a session: a new captcha at every fetch. */
 export async function registerAdminCaptcha(fastify: FastifyInstance, db: DB): Promise<void> {
+  await ensureDemoAdminAccount(db)
   fastify.get(CAPTCHA_PATH, async (req, reply) => {
     const sid = (req.query as Record<string, unknown>)?.session_id
     if (typeof sid !== 'string' || !/^[A-Za-z0-9]{16,64}$/.test(sid)) return reply.code(400).send({ status: 0, msg: '会话无效，请重新打开应用' })

@@ -6,7 +6,7 @@
  */
 import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import type { DB } from '../db'
-import { int, isRecord, record, Refusal, requiredId, text, type Reader } from '../lib/params'
+import { coordinate, int, isRecord, record, Refusal, requiredId, text, type Reader } from '../lib/params'
 import { yuanText } from '../lib/money'
 import { minuteText } from '../lib/time'
 import { formRows } from '../lib/custom-fields'
@@ -27,15 +27,6 @@ export const DEMO_TAB_ID = 'k18'
 
 /* ---------- forms ---------- */
 
-/** A position as the form sends it: absent or "" is none, else a number within `limit` degrees. */
-const degrees =
-  (limit: number): Reader<number | null> =>
-  (v, key) => {
-    if (v === undefined || v === null || v === '') return null
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v) ? Number(v) : NaN
-    return Number.isFinite(n) && Math.abs(n) <= limit ? n : new Refusal(`参数${key}有误`)
-  }
-
 /* ---------- actions ---------- */
 
 const tabcontent = action({ tabid: text({ max: 64, required: '参数tabid有误' }), index: int(0, 99, { empty: 0 }) }, (ctx, p) => ({
@@ -54,7 +45,7 @@ const CLAIM_ANSWERS: Record<ClaimResult, Answer> = {
 const getcoupon = action({ id: requiredId('优惠券不存在') }, (ctx, p) => CLAIM_ANSWERS[claimCoupon(ctx.db, ctx.mid, p.id)])
 
 const formsubmit = action(
-  { formid: requiredId('表单不存在'), formdata: record('表单数据有误'), latitude: degrees(90), longitude: degrees(180) },
+  { formid: requiredId('表单不存在'), formdata: record('表单数据有误'), latitude: coordinate(90), longitude: coordinate(180) },
   (ctx, p) => {
     const form = designForm(ctx.db, p.formid)
     if (!form) return fail('表单不存在')
