@@ -121,3 +121,41 @@ test('a product tile of the home opens its product page', async ({ page }) => {
   await expect(topWindow(page).getByTestId('product-name')).toHaveText('保温随行杯 500ml')
   await expect(topWindow(page).getByTestId('product-price')).toContainText('59.90')
 })
+
+test('the order page: an address with its region, a coupon priced by the server, and the cashier of the sum due', async ({ page }) => {
+  await openRoute(page, 'pagesshop/shop/fastbuy')
+  const sheet = await call(page, 'get', 'ApiShop/guige', { proid: 101 })
+  const spec = Object.values(sheet.guigelist as Record<string, { id: number; name: string }>).find((g) => g.name === '250g')!
+  const coupons = (await call(page, 'get', 'ApiShop/product', { id: 101 })).couponlist
+  const coupon = coupons.find((c: { name: string }) => c.name === '全场通用券')
+  await call(page, 'post', 'ApiDesignBlock/getcoupon', { id: coupon.id })
+  const prodata = `101,${spec.id},1`
+
+  await openRoute(page, `pagesshop/shop/buy?prodata=${encodeURIComponent(prodata)}`)
+  const win = topWindow(page)
+  await expect(win.getByTestId('buy-total')).toHaveText('￥88.00')
+  await win.getByTestId('buy-linkman').fill('张三')
+  await win.getByTestId('buy-tel').fill('13800000000')
+  await win.getByTestId('buy-area').click()
+  await page.getByTestId('region-picker').locator('.van-picker__confirm').click()
+  await expect(win.getByTestId('buy-area')).not.toContainText('请选择省市区')
+  await win.getByTestId('buy-address').fill('文三路 1 号')
+
+  await win.getByTestId('buy-coupon').click()
+  await page.getByTestId('couponlist-row').filter({ hasText: '全场通用券' }).click()
+  const rid = (await call(page, 'get', 'ApiShop/buy', { prodata })).couponList.find((c: { name: string }) => c.name === '全场通用券').rid
+  const priced = await call(page, 'get', 'ApiShop/buy', { prodata, couponrid: rid })
+  expect([priced.coupon_money, priced.totalprice]).toEqual(['5.00', '83.00'])
+  await expect(win.getByTestId('buy-coupon-money')).toHaveText('-￥5.00')
+  await expect(win.getByTestId('buy-total')).toHaveText('￥' + priced.totalprice)
+
+  await win.getByTestId('buy-submit').click()
+  const notice = page.locator('.van-dialog:visible')
+  await expect(notice).toContainText('订单已提交')
+  await notice.getByRole('button', { name: '确定' }).click()
+  await expect(topWindow(page)).toHaveAttribute('data-path', 'pages/pay/pay')
+  await expect(topWindow(page).getByTestId('cashier-money')).toContainText('83.00')
+  // The coupon is spent: the next order of the same goods no longer offers it.
+  const after = await call(page, 'get', 'ApiShop/buy', { prodata })
+  expect(after.couponList.some((c: { name: string }) => c.name === '全场通用券')).toBe(false)
+})

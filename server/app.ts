@@ -18,6 +18,8 @@ import { ensureDemoAudio } from './lib/demo-audio'
 import { badParamMsg, idOf, isRecord, whole } from './lib/params'
 import { modules as allModules } from './controllers'
 import { registerConsole } from './console/routes'
+import { registerKefuSocket } from './kefu-socket'
+import { registerAdminCaptcha } from './controllers/admin-index'
 
 export interface ServerTimeouts {
   /** Whole request, headers and body, in ms: a request not received by then is answered 408 and its connection closed. */
@@ -311,6 +313,8 @@ export async function buildServer(opts: ServerOptions): Promise<SampleServer> {
   }
 
   await registerConsole(fastify, { db, origin })
+  await registerKefuSocket(fastify, { db, origin })
+  await registerAdminCaptcha(fastify, db)
 
   if (opts.distDir && fs.existsSync(opts.distDir)) {
     // The build writes brotli and gzip files beside its own; a file under assets/ has its content's

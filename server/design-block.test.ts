@@ -144,7 +144,7 @@ describe('forms', () => {
 
 describe('the member card', () => {
   it('is the signed-in member\'s', async () => {
-    expect(await get(me, 'ApiDesignBlock/userinfo')).toMatchObject({ status: 1, userinfo: { nickname: '演示商家', levelname: '普通会员', money: '0.00' } })
+    expect(await get(me, 'ApiDesignBlock/userinfo')).toMatchObject({ status: 1, userinfo: { nickname: '演示商家', levelname: '普通会员', money: '200.00', score: 120 } })
     expect(await get(other, 'ApiDesignBlock/userinfo')).toMatchObject({ status: 1, userinfo: { nickname: '另一位商家' } })
   })
 })

@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { couponDeduction } from './store/coupons'
+import { saveAddress } from './store/accounts'
+import { bestPromotion } from './store/shop'
 import { useTestServer } from './test/test-server'
 
 const A = 'a'.repeat(32)
@@ -7,7 +10,7 @@ const B = 'b'.repeat(32)
 const srv = useTestServer('tavrel-shop-', { [A]: 1, [B]: 2 })
 const get = (sid: string, action: string, params: Record<string, unknown> = {}) => srv.call(sid, 'ApiShop/' + action, params, 'GET')
 const post = (sid: string, action: string, params: Record<string, unknown> = {}) => srv.call(sid, 'ApiShop/' + action, params, 'POST')
-const contact = { linkman: '张三', tel: '13800000000', address: '杭州市西湖区文三路 1 号' }
+const contact = { linkman: '张三', tel: '13800000000', area: '浙江省 杭州市 西湖区', address: '文三路 1 号' }
 
 /** The id of a product's specification by its name. */
 async function ggid(proid: number, name: string): Promise<number> {
@@ -42,6 +45,44 @@ describe('catalogue', () => {
     expect((await get(A, 'prolist', { keyword: '%' })).data).toEqual([])
     expect((await get(A, 'prolist', { keyword: '大米' })).data.map((p: { id: number }) => p.id)).toEqual([103])
     for (const bad of [{ field: 'name; drop' }, { order: 'up' }, { pagenum: 0 }, { cid: '1e1' }]) expect(await get(A, 'prolist', bad)).toMatchObject({ status: 0 })
+  })
+})
+
+describe('product page', () => {
+  it('lists the service promises a product carries', async () => {
+    const names = async (id: number) => (await get(A, 'product', { id })).fuwulist.map((f: { name: string }) => f.name)
+    expect(await names(101)).toEqual(['正品保障', '七天无理由退货', '48小时发货'])
+    expect(await names(106)).toEqual(['正品保障', '48小时发货'])
+  })
+})
+
+describe('promotions', () => {
+  const line = (bid: number, cents: number) => ({ bid, totalprice_cents: cents })
+  it.each<[string, Array<{ bid: number; totalprice_cents: number }>, string | null, number]>([
+    ['under every minimum', [line(0, 9999)], null, 0],
+    ["the flagship's own goods reach its 150", [line(1, 15000)], '旗舰店满150减15', 1500],
+    ['another merchant does not count for the flagship', [line(1, 6000), line(3, 6000)], null, 0],
+    ['the whole shop counts every line, and the larger wins', [line(1, 16800), line(3, 9900)], '全场满200减20', 2000],
+  ])('%s', (_n, lines, name, cents) => {
+    const best = bestPromotion(srv.db, lines)
+    expect(best ? [best.name, best.cents] : [null, 0]).toEqual([name, cents])
+  })
+
+  it('the product page lists the running ones of its merchant; an order takes the promotion before the coupon', async () => {
+    const names = async (id: number) => (await get(A, 'product', { id })).cuxiaolist.map((c: { name: string }) => c.name)
+    expect(await names(101)).toEqual(['全场满200减20', '旗舰店满150减15'])
+    expect(await names(105)).toEqual(['全场满200减20'])
+    const big = await ggid(101, '500g')
+    const prodata = `101,${big},1`
+    const preview = await get(A, 'buy', { prodata })
+    expect(preview).toMatchObject({ goodsprice: '168.00', cuxiao: { name: '旗舰店满150减15' }, cuxiao_money: '15.00', totalprice: '153.00' })
+    // The newcomer coupon (10 off from 100) counts on the 153.00 left.
+    const coupon = srv.db.prepare("SELECT id FROM coupon WHERE name = '新人专享券'").get() as { id: number }
+    await srv.call(A, 'ApiDesignBlock/getcoupon', { id: coupon.id }, 'POST')
+    const rid = (srv.db.prepare('SELECT id FROM coupon_record WHERE mid = 1 AND couponid = ?').get(coupon.id) as { id: number }).id
+    const res = await post(A, 'createorder', { ...contact, prodata, couponrid: rid })
+    expect(res).toMatchObject({ status: 1, cuxiao_money: '15.00', coupon_money: '10.00', totalprice: '143.00' })
+    expect(srv.db.prepare('SELECT amount_cents FROM pay_order WHERE id = ?').get(res.payorderid)).toEqual({ amount_cents: 14300 })
   })
 })
 
@@ -140,9 +181,87 @@ describe('order', () => {
     ['no name', { linkman: ' ' }, '请填写收货人（20字以内）'],
     ['a bad phone', { tel: '123' }, '请填写正确的手机号'],
     ['a huge address', { address: 'x'.repeat(101) }, '请填写收货地址（100字以内）'],
+    ['a sent order without an address', { area: '', address: '' }, '请填写收货地址（100字以内）'],
+    ['an unknown way', { pstype: 2 }, '请选择配送方式'],
+    ['a pick-up without a store', { prodata: '101,1,1', pstype: 1, pstime: 'x' }, '请选择自提门店'],
   ])('refuses an order with %s', async (_n, params, msg) => {
     await post(B, 'cartclear')
     expect(await post(B, 'createorder', { ...contact, ...params })).toMatchObject({ status: 0, msg })
+  })
+})
+
+describe('a saved address on an order', () => {
+  it("lists the member's addresses and takes the chosen one's contact, never another member's", async () => {
+    const fields = { name: '李四', tel: '13911112222', company: '', province: '浙江省', city: '杭州市', district: '西湖区', address: '文一路 8 号', latitude: 0, longitude: 0, isdefault: 1 }
+    const mine = saveAddress(srv.db, 1, 0, fields)!
+    const theirs = saveAddress(srv.db, 2, 0, { ...fields, name: '王五' })!
+    const spec = await ggid(105, 'M')
+    const prodata = `105,${spec},1`
+    expect((await get(A, 'buy', { prodata })).addresslist).toEqual([{ id: mine, name: '李四', tel: '13911112222', area: '浙江省 杭州市 西湖区', address: '文一路 8 号', isdefault: 1 }])
+    expect(await post(A, 'createorder', { prodata, addressid: theirs, linkman: '', tel: '' })).toMatchObject({ status: 0, msg: '请选择收货地址' })
+    const res = await post(A, 'createorder', { prodata, addressid: mine, linkman: '别人', tel: '', address: '' })
+    expect(res).toMatchObject({ status: 1 })
+    expect(srv.db.prepare('SELECT linkman, tel, area, address FROM shop_order WHERE id = ?').get(res.orderid)).toEqual({ linkman: '李四', tel: '13911112222', area: '浙江省 杭州市 西湖区', address: '文一路 8 号' })
+  })
+})
+
+describe('coupons on an order', () => {
+  it.each<[string, { type: number; money_cents: number; discount: number; minprice_cents: number }, number, number | string]>([
+    ['an amount', { type: 1, money_cents: 500, discount: 0, minprice_cents: 0 }, 8400, 500],
+    ['an amount over the goods', { type: 1, money_cents: 1000, discount: 0, minprice_cents: 0 }, 600, 600],
+    ['under the minimum', { type: 1, money_cents: 1000, discount: 0, minprice_cents: 10000 }, 9999, '满100.00元可用'],
+    ['at the minimum', { type: 1, money_cents: 1000, discount: 0, minprice_cents: 10000 }, 10000, 1000],
+    ['90%', { type: 2, money_cents: 0, discount: 9, minprice_cents: 0 }, 8400, 840],
+    ['95% rounded to the cent', { type: 2, money_cents: 0, discount: 9.5, minprice_cents: 0 }, 1999, 100],
+    ['a discount of 10 or more', { type: 2, money_cents: 0, discount: 10, minprice_cents: 0 }, 8400, '该优惠券不可用'],
+  ])('%s takes off the right cents', (_n, c, goods, want) => {
+    expect(couponDeduction(c, goods)).toBe(want)
+  })
+
+  it("prices a claimed coupon on the server, spends it with the order once, and never another member's", async () => {
+    const coupon = srv.db.prepare("SELECT id FROM coupon WHERE name = '全场通用券'").get() as { id: number }
+    await srv.call(A, 'ApiDesignBlock/getcoupon', { id: coupon.id }, 'POST')
+    const rid = (srv.db.prepare('SELECT id FROM coupon_record WHERE mid = 1 AND couponid = ?').get(coupon.id) as { id: number }).id
+    const m = await ggid(105, 'M')
+    const prodata = `105,${m},1`
+    const preview = await get(A, 'buy', { prodata, couponrid: rid })
+    expect(preview).toMatchObject({ goodsprice: '39.00', couponrid: rid, coupon_money: '5.00', totalprice: '34.00' })
+    expect(preview.couponList.find((c: { rid: number }) => c.rid === rid)).toMatchObject({ usable: true, deduct: '5.00' })
+    expect(await get(B, 'buy', { prodata, couponrid: rid })).toMatchObject({ couponrid: 0, couponmsg: '该优惠券不可用', totalprice: '39.00' })
+    expect(await post(B, 'createorder', { ...contact, prodata, couponrid: rid })).toMatchObject({ status: 0, msg: '优惠券不可用或已使用' })
+
+    const stock = stockOf(m)
+    const results = await Promise.all([post(A, 'createorder', { ...contact, prodata, couponrid: rid }), post(A, 'createorder', { ...contact, prodata, couponrid: rid })])
+    expect(results.map((r: { status: number }) => r.status).sort()).toEqual([0, 1])
+    const won = results.find((r: { status: number }) => r.status === 1)
+    expect(won).toMatchObject({ totalprice: '34.00', coupon_money: '5.00' })
+    expect(stockOf(m)).toBe(stock - 1)
+    expect(srv.db.prepare('SELECT amount_cents FROM pay_order WHERE id = ?').get(won.payorderid)).toEqual({ amount_cents: 3400 })
+    expect(srv.db.prepare('SELECT status, orderid FROM coupon_record WHERE id = ?').get(rid)).toEqual({ status: 1, orderid: won.orderid })
+    expect(srv.db.prepare('SELECT goods_cents, coupon_rid, coupon_money_cents, totalprice_cents FROM shop_order WHERE id = ?').get(won.orderid)).toEqual({
+      goods_cents: 3900,
+      coupon_rid: rid,
+      coupon_money_cents: 500,
+      totalprice_cents: 3400,
+    })
+    expect((await get(A, 'buy', { prodata })).couponList.some((c: { rid: number }) => c.rid === rid)).toBe(false)
+  })
+
+  it('a pick-up order names a store and a time the server offers', async () => {
+    const spec = await ggid(101, '250g')
+    const prodata = `101,${spec},1`
+    const preview = await get(A, 'buy', { prodata })
+    expect(preview.freightList.map((f: { pstype: number }) => f.pstype)).toEqual([0, 1])
+    expect(preview.mendianlist).toEqual([expect.objectContaining({ id: 1, name: expect.any(String), address: expect.any(String) })])
+    const pick = { ...contact, area: '', address: '', prodata, pstype: 1, mdid: 1 }
+    expect(await post(A, 'createorder', { ...pick, pstime: '明天' })).toMatchObject({ status: 0, msg: '请选择自提时间' })
+    expect(await post(A, 'createorder', { ...pick, mdid: 3, pstime: preview.pstimelist[0] })).toMatchObject({ status: 0, msg: '请选择自提门店' })
+    const res = await post(A, 'createorder', { ...pick, pstime: preview.pstimelist[0] })
+    expect(res).toMatchObject({ status: 1 })
+    expect(srv.db.prepare('SELECT freight_type, freight_text, mdid, freight_time, address FROM shop_order WHERE id = ?').get(res.orderid)).toEqual({ freight_type: 1, freight_text: '到店自提', mdid: 1, freight_time: preview.pstimelist[0], address: '' })
+    // Lines of two merchants are only sent.
+    const orange = await ggid(110, '中果')
+    expect((await get(A, 'buy', { prodata: `${prodata}|110,${orange},1` })).freightList.map((f: { pstype: number }) => f.pstype)).toEqual([0])
   })
 })
 

@@ -28,7 +28,7 @@ import {
   type SmsPurpose,
 } from '../store/accounts'
 import { isBusinessAdmin, openBusiness } from '../store/business'
-import { ownUpload } from '../store/uploads'
+import { ownPicturePath } from '../store/uploads'
 import { formRows } from '../lib/custom-fields'
 
 /* ---------- what the pages show ---------- */
@@ -235,8 +235,7 @@ const regsub = guestAction(
 
 /** A file of this server that the member uploaded (an address as the upload answered it). */
 function ownFile(ctx: Ctx, url: string): boolean {
-  const path = url.startsWith(ctx.origin + '/') ? url.slice(ctx.origin.length) : url
-  return /^\/uploads\/img\/[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/.test(path) && !!ctx.mid && ownUpload(ctx.db, ctx.mid, path)
+  return ownPicturePath(ctx.db, ctx.mid, ctx.origin, url) !== null
 }
 
 const sendsms = guestAction({ tel, type: purpose }, (ctx, p): Answer => {

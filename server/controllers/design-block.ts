@@ -6,7 +6,7 @@
  */
 import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import type { DB } from '../db'
-import { int, isRecord, record, Refusal, requiredId, text, type Reader } from '../lib/params'
+import { coordinate, int, isRecord, record, Refusal, requiredId, text, type Reader } from '../lib/params'
 import { yuanText } from '../lib/money'
 import { minuteText } from '../lib/time'
 import { formRows } from '../lib/custom-fields'
@@ -15,6 +15,8 @@ import { claimCoupon, couponCards, couponCount, type ClaimResult } from '../stor
 import { addDesignForm, addFormLog, designForm, memberFormLogs, putTabDesign, tabDesign, type FormRow } from '../store/design-extras'
 import { openBusiness } from '../store/business'
 import { shelfProduct, withCatalogueProducts } from '../store/shop'
+import { currentLevel } from '../store/accounts'
+import { walletOf } from '../store/wallet'
 
 /** The demo page with a block of every kind. */
 export { formRows }
@@ -24,15 +26,6 @@ export const DEMO_PAGE_ID = 4
 export const DEMO_TAB_ID = 'k18'
 
 /* ---------- forms ---------- */
-
-/** A position as the form sends it: absent or "" is none, else a number within `limit` degrees. */
-const degrees =
-  (limit: number): Reader<number | null> =>
-  (v, key) => {
-    if (v === undefined || v === null || v === '') return null
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v) ? Number(v) : NaN
-    return Number.isFinite(n) && Math.abs(n) <= limit ? n : new Refusal(`参数${key}有误`)
-  }
 
 /* ---------- actions ---------- */
 
@@ -52,7 +45,7 @@ const CLAIM_ANSWERS: Record<ClaimResult, Answer> = {
 const getcoupon = action({ id: requiredId('优惠券不存在') }, (ctx, p) => CLAIM_ANSWERS[claimCoupon(ctx.db, ctx.mid, p.id)])
 
 const formsubmit = action(
-  { formid: requiredId('表单不存在'), formdata: record('表单数据有误'), latitude: degrees(90), longitude: degrees(180) },
+  { formid: requiredId('表单不存在'), formdata: record('表单数据有误'), latitude: coordinate(90), longitude: coordinate(180) },
   (ctx, p) => {
     const form = designForm(ctx.db, p.formid)
     if (!form) return fail('表单不存在')
@@ -68,21 +61,19 @@ const formlog = action({ formid: requiredId('表单不存在'), limit: int(1, 20
   datalist: memberFormLogs(ctx.db, ctx.mid, p.formid, p.limit).map((r) => ({ id: r.id, createtime: minuteText(r.createtime), content: r.rows })),
 }))
 
-const LEVELS: Record<number, string> = { 1: '普通会员', 2: '银卡会员', 3: '金卡会员' }
-
 const userinfo = action({}, (ctx) => {
-  const m = ctx.mid ? (ctx.db.prepare('SELECT id, nickname, headimg, levelid FROM member WHERE id = ?').get(ctx.mid) as { id: number; nickname: string; headimg: string; levelid: number } | undefined) : undefined
+  const m = ctx.mid ? (ctx.db.prepare('SELECT id, nickname, headimg FROM member WHERE id = ?').get(ctx.mid) as { id: number; nickname: string; headimg: string } | undefined) : undefined
   if (!m) return fail('请先登录')
+  const w = walletOf(ctx.db, m.id)
   return {
     status: 1,
     userinfo: {
       id: m.id,
       nickname: m.nickname,
       headimg: m.headimg,
-      levelname: LEVELS[m.levelid] ?? '',
-      // No money moves exist on this server yet: the balance and the points are 0.
-      money: yuanText(0),
-      score: 0,
+      levelname: currentLevel(ctx.db, m.id)?.name ?? '',
+      money: yuanText(w.money_cents),
+      score: w.score,
       couponcount: couponCount(ctx.db, m.id),
     },
   }

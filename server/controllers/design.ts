@@ -6,6 +6,7 @@
 import { action, fail, type Answer, type ServerModule } from '../dispatch'
 import { defaultBusiness, openBusiness } from '../store/business'
 import { id } from '../lib/params'
+import { adminAction } from '../lib/admin-action'
 import { transact, type DB } from '../db'
 import { withCatalogueProducts } from '../store/shop'
 import { createPayOrder, definePayKind, hasPaidFor, openPayOrderFor } from '../store/payorders'
@@ -283,7 +284,8 @@ const homeIndex = action({ id: id(), select_bid: id(), mendian_id: id(), pid: id
   }
 })
 
-const adminIndex = action({}, (ctx) => {
+// Only a session that administers a merchant sees the administration home.
+const adminIndex = adminAction({}, (ctx) => {
   const row = pageBy(ctx.db, "SELECT * FROM design_page WHERE slot = 'admin' ORDER BY id LIMIT 1")
   if (!row) return fail('页面不存在')
   return designAnswer(ctx.db, row, ctx.origin)

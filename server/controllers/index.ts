@@ -19,6 +19,9 @@ import { voiceStore } from '../store/voice'
 import { couponStore } from '../store/coupons'
 import { designExtrasStore } from '../store/design-extras'
 import { tandianStore } from '../store/tandian'
+import { kefuStore } from '../store/kefu'
+import { merchantAdminStore } from '../store/merchant-admin'
+import { captchaStore } from '../store/captcha'
 import { accountStore } from '../store/accounts'
 import { walletStore } from '../store/wallet'
 import { businessController } from './business'
@@ -38,8 +41,16 @@ import { uploadController } from './upload'
 import { designBlockController } from './design-block'
 import { tandianController } from './tandian'
 import { tandianAdminController } from './tandian-admin'
+import { kefuController } from './kefu'
+import { articleController } from './article'
+import { adminIndexController } from './admin-index'
+import { businessApplyController } from './business-apply'
+import { adminShopController } from './admin-shop'
 import { accountsController } from './accounts'
 import { payController } from './pay'
+import { ordersController } from './orders'
+import { memberController } from './member'
+import { walletController } from './wallet'
 
 export const stores: readonly ServerModule[] = [
   businessStore,
@@ -56,6 +67,9 @@ export const stores: readonly ServerModule[] = [
   couponStore,
   designExtrasStore,
   tandianStore,
+  kefuStore,
+  merchantAdminStore,
+  captchaStore,
 ]
 
 export const controllers: readonly ServerModule[] = [
@@ -76,8 +90,16 @@ export const controllers: readonly ServerModule[] = [
   designBlockController,
   tandianController,
   tandianAdminController,
+  kefuController,
+  articleController,
+  adminIndexController,
+  businessApplyController,
+  adminShopController,
   accountsController,
   payController,
+  ordersController,
+  memberController,
+  walletController,
 ]
 
 /** Every module the server registers, stores first. */

@@ -49,7 +49,7 @@ const pay = action({ id: orderId }, (ctx, p): Answer => {
     payorder: orderInfo(order),
     url: nextUrl(order),
     wxpay: 1,
-    moneypay: 1,
+    moneypay: payKind(order.kind)?.balance === false ? 0 : 1,
     userinfo: { money: yuanText(balanceOf(ctx.db, ctx.mid)) },
   }
 })

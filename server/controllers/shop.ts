@@ -6,13 +6,15 @@
  */
 import { action, fail, failDelete, type Ctx, type ServerModule } from '../dispatch'
 import { Refusal, badParamMsg, id, int, keyword, likeOf, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
-import { yuanText } from '../lib/money'
+import { addCents, subCents, yuanText } from '../lib/money'
 import { minuteText } from '../lib/time'
-import { adminBusinesses, openBusiness } from '../store/business'
-import { couponCards } from '../store/coupons'
+import { addressPage, ownAddress, type AddressRow } from '../store/accounts'
+import { adminBusinesses, defaultBusiness, openBusiness } from '../store/business'
+import { couponCards, orderCoupons, useCoupon } from '../store/coupons'
 import { createPayOrder } from '../store/payorders'
 import {
   FAVORITE_KIND,
+  bestPromotion,
   MAX_CART_NUM,
   PRODUCT_PAGE_SIZE,
   cartLines,
@@ -34,6 +36,8 @@ import {
   priceLines,
   productCard,
   productReviews,
+  productPromotions,
+  productServices,
   recordFootprint,
   removeCartLines,
   reviewCount,
@@ -158,6 +162,8 @@ const product = action({ id: requiredId() }, (ctx, q) => {
       detail: p.detail.replace(/src="\//g, `src="${ctx.origin}/`),
       comment_score: p.comment_score,
     },
+    fuwulist: productServices(ctx.db, p),
+    cuxiaolist: productPromotions(ctx.db, p.bid).map((c) => ({ id: c.id, name: c.name, minprice: yuanText(c.minprice_cents), money: yuanText(c.money_cents) })),
     business: b ? { id: b.id, name: b.name, logo: picUrl(b.logo, ctx.origin) } : null,
     isfavorite: isFavorite(ctx.db, ctx.mid, 'shop', p.id),
     commentlist: productReviews(ctx.db, p.id, 3, 0).map((r) => reviewOut(r, ctx.origin)),
@@ -222,11 +228,67 @@ function wantedOf(ctx: Ctx, prodata: string): { lines: Array<{ proid: number; gg
 
 const prodata = text({ max: 2000 })
 
-const buy = action({ prodata }, (ctx, q) => {
+/** The ways an order reaches the member (`pstype`). */
+export const PS_EXPRESS = 0
+export const PS_PICKUP = 1
+const FREIGHTS = [
+  { pstype: PS_EXPRESS, name: '快递配送' },
+  { pstype: PS_PICKUP, name: '到店自提' },
+] as const
+
+/**
+ * Where an order can be picked up: the store of the merchant that sells every line (the whole
+ * shop's own products at the flagship store). Lines of several merchants are only sent.
+ */
+function pickupStores(ctx: Ctx, lines: ReadonlyArray<{ bid: number }>) {
+  const bids = new Set(lines.map((l) => l.bid))
+  if (bids.size !== 1) return []
+  const [bid] = [...bids]
+  const b = bid ? openBusiness(ctx.db, bid) : defaultBusiness(ctx.db)
+  if (!b || !b.address) return []
+  return [{ id: b.id, name: b.name, address: b.address, tel: b.tel, latitude: b.latitude, longitude: b.longitude, pic: picUrl(b.logo, ctx.origin) }]
+}
+
+/** The pick-up times offered: two periods on each of the next three days (server time). */
+export function pickupTimes(now = new Date()): string[] {
+  const out: string[] = []
+  for (let i = 1; i <= 3; i++) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i)
+    const day = `${d.getMonth() + 1}月${d.getDate()}日`
+    for (const period of ['09:00-12:00', '14:00-18:00']) out.push(`${day} ${period}`)
+  }
+  return out
+}
+
+const couponrid = id('优惠券不可用')
+
+/** How many of the member's addresses the order page offers. */
+export const ORDER_ADDRESSES = 20
+
+/** A saved address as the order page shows it; `area` the region joined as the region picker names it. */
+const addressCard = (a: AddressRow) => ({
+  id: a.id,
+  name: a.name,
+  tel: a.tel,
+  area: [a.province, a.city, a.district].filter(Boolean).join(' '),
+  address: a.address,
+  isdefault: a.isdefault ? 1 : 0,
+})
+
+/** What the order page shows: lines priced from the catalogue, the ways to receive it, the member's coupons. */
+const buy = action({ prodata, couponrid }, (ctx, q) => {
   const wanted = wantedOf(ctx, q.prodata)
   if (typeof wanted === 'string') return fail(wanted)
   const { lines, gone } = priceLines(ctx.db, wanted.lines)
   const contact = lastContact(ctx.db, ctx.mid)
+  const goods = addCents(...lines.map((l) => l.totalprice_cents))
+  const promo = bestPromotion(ctx.db, lines)
+  const afterPromo = subCents(goods, promo?.cents ?? 0)
+  const coupons = orderCoupons(ctx.db, ctx.mid, afterPromo)
+  // A coupon is priced here only to show it; the order prices it again when it is made.
+  const chosen = q.couponrid ? coupons.find((c) => c.rid === q.couponrid && c.cents !== null) : undefined
+  const couponCents = chosen?.cents ?? 0
+  const stores = pickupStores(ctx, lines)
   return {
     status: 1,
     fromcart: wanted.fromCart ? 1 : 0,
@@ -243,9 +305,21 @@ const buy = action({ prodata }, (ctx, q) => {
     })),
     gone,
     total: lines.reduce((n, l) => n + l.num, 0),
-    totalprice: yuanText(lines.reduce((s, l) => s + l.totalprice_cents, 0)),
+    goodsprice: yuanText(goods),
+    couponList: coupons.map(({ cents: _, ...c }) => c),
+    couponrid: chosen ? chosen.rid : 0,
+    couponmsg: q.couponrid && !chosen ? '该优惠券不可用' : '',
+    cuxiao: promo ? { id: promo.id, name: promo.name } : null,
+    cuxiao_money: yuanText(promo?.cents ?? 0),
+    coupon_money: yuanText(couponCents),
+    totalprice: yuanText(subCents(afterPromo, couponCents)),
+    freightList: FREIGHTS.filter((f) => f.pstype === PS_EXPRESS || stores.length),
+    mendianlist: stores,
+    pstimelist: stores.length ? pickupTimes() : [],
+    addresslist: addressPage(ctx.db, ctx.mid, null, ORDER_ADDRESSES, 0).map(addressCard),
     linkman: contact?.linkman ?? '',
     tel: contact?.tel ?? '',
+    area: contact?.area ?? '',
     address: contact?.address ?? '',
   }
 })
@@ -257,22 +331,63 @@ const ADDRESS_MSG = '请填写收货地址（100字以内）'
 const createorder = action(
   {
     prodata,
-    linkman: text({ required: LINKMAN_MSG, max: 20, tooLong: LINKMAN_MSG }),
+    linkman: text({ max: 20, tooLong: LINKMAN_MSG }),
     tel: text({ max: 20, tooLong: '请填写正确的手机号' }),
-    address: text({ required: ADDRESS_MSG, max: 100, tooLong: ADDRESS_MSG }),
+    pstype: int(PS_EXPRESS, PS_PICKUP, { empty: PS_EXPRESS, msg: '请选择配送方式' }),
+    area: text({ max: 60, tooLong: '请选择所在地区' }),
+    address: text({ max: 100, tooLong: ADDRESS_MSG }),
+    addressid: id('请选择收货地址'),
+    mdid: id(),
+    pstime: text({ max: 40, tooLong: '请选择自提时间' }),
+    couponrid,
     remark: text({ max: 200, tooLong: '备注不能超过200字' }),
   },
   (ctx, q) => {
-  const wanted = wantedOf(ctx, q.prodata)
-  if (typeof wanted === 'string') return fail(wanted)
-  const { linkman, tel, address, remark } = q
-  if (!TEL.test(tel)) return fail('请填写正确的手机号')
-  let payorderid = 0
-  const res = createOrder(ctx.db, ctx.mid, wanted.lines, { linkman, tel, address, remark }, wanted.fromCart, (orderid, total) => {
-    payorderid = createPayOrder(ctx.db, ctx.mid, total, 'shop', orderid)
-  })
-  if (!res.ok) return fail(res.msg)
-  return { status: 1, msg: '订单已提交', orderid: res.orderid, ordernum: res.ordernum, payorderid, totalprice: yuanText(res.totalprice_cents) }
+    const wanted = wantedOf(ctx, q.prodata)
+    if (typeof wanted === 'string') return fail(wanted)
+    const pickup = q.pstype === PS_PICKUP
+    // A saved address of the member's own stands for the typed contact and address.
+    const saved = !pickup && q.addressid ? ownAddress(ctx.db, ctx.mid, q.addressid) : undefined
+    if (!pickup && q.addressid && !saved) return fail('请选择收货地址')
+    const linkman = saved ? saved.name : q.linkman
+    const tel = saved ? saved.tel : q.tel
+    const area = saved ? addressCard(saved).area : q.area
+    const street = saved ? saved.address : q.address
+    const { remark } = q
+    if (!linkman) return fail(LINKMAN_MSG)
+    if (!TEL.test(tel)) return fail('请填写正确的手机号')
+    if (pickup) {
+      const stores = pickupStores(ctx, priceLines(ctx.db, wanted.lines).lines)
+      if (!stores.some((s) => s.id === q.mdid)) return fail('请选择自提门店')
+      if (!pickupTimes().includes(q.pstime)) return fail('请选择自提时间')
+    } else if (!street) return fail(ADDRESS_MSG)
+    const name = FREIGHTS[pickup ? 1 : 0].name
+    const delivery = pickup ? { pstype: 1 as const, name, area: '', mdid: q.mdid, pstime: q.pstime } : { pstype: 0 as const, name, area, mdid: 0, pstime: '' }
+    const contact = { linkman, tel, address: pickup ? '' : street, remark }
+    const coupon = q.couponrid ? { rid: q.couponrid, use: (goods: number, orderid: number) => useCoupon(ctx.db, ctx.mid, q.couponrid, goods, orderid) } : undefined
+    let payorderid = 0
+    const res = createOrder(
+      ctx.db,
+      ctx.mid,
+      wanted.lines,
+      contact,
+      wanted.fromCart,
+      (orderid, total) => {
+        payorderid = createPayOrder(ctx.db, ctx.mid, total, 'shop', orderid)
+      },
+      { delivery, coupon },
+    )
+    if (!res.ok) return fail(res.msg)
+    return {
+      status: 1,
+      msg: '订单已提交',
+      orderid: res.orderid,
+      ordernum: res.ordernum,
+      payorderid,
+      cuxiao_money: yuanText(res.cuxiao_money_cents),
+      coupon_money: yuanText(res.coupon_money_cents),
+      totalprice: yuanText(res.totalprice_cents),
+    }
   },
 )
 

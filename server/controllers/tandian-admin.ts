@@ -9,7 +9,9 @@ import { action, fail, refuseLoad, type Answer, type ServerModule } from '../dis
 import { transact } from '../db'
 import { Refusal, choice, id, keyword, offsetOf, page, requiredId, text, type Reader } from '../lib/params'
 import { adminBusinesses, isBusinessAdmin } from '../store/business'
-import { applyMove, order, parseList, task, timeText, type AccountRow, type MoveName, type OrderRow, type TaskRow } from '../store/tandian'
+import { applyMove, order, task, type AccountRow, type MoveName, type OrderRow, type TaskRow } from '../store/tandian'
+import { jsonList } from '../lib/json-list'
+import { minuteText } from '../lib/time'
 import { formAnswer, states, taskCard, withOrigin } from '../lib/tandian'
 import { accountInfo } from './tandian'
 
@@ -108,7 +110,7 @@ const orderlist = action({ id: requiredId('活动不存在'), st: orderTab, page
       propic: withOrigin(t.pic, ctx.origin),
       proname: t.name,
       pingtai: t.pingtai,
-      createtime: timeText(o.createtime),
+      createtime: minuteText(o.createtime),
       account: reviewAccount(ctx.db, o.account_id),
     })),
     title: t.name,
@@ -153,7 +155,7 @@ function submitted(kind: 'draft' | 'work') {
   return action({ id: requiredId('订单不存在') }, (ctx, p) => {
     const o = adminOrder(ctx.db, ctx.mid, p.id)
     if (typeof o === 'string') return fail(o)
-    const rows = parseList(kind === 'draft' ? o.draft : o.work)
+    const rows = jsonList(kind === 'draft' ? o.draft : o.work)
     return formAnswer(ctx.db, o, kind, rows.length ? 1 : 0)
   })
 }

@@ -10,7 +10,7 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { action, fail, formAction, refuseLoad, type Answer, type Ctx, type ServerModule } from '../dispatch'
 import { transact } from '../db'
-import { Refusal, choice, id, keyword, likeOf, offsetOf, optional, page, raw, readFields, record, requiredId, text, type Reader } from '../lib/params'
+import { Refusal, choice, coordinate, id, keyword, likeOf, offsetOf, optional, page, raw, readFields, record, requiredId, text, type Reader } from '../lib/params'
 import {
   applyMove,
   canMove,
@@ -20,20 +20,20 @@ import {
   orderNumber,
   ownAccount,
   ownOrder,
-  parseList,
   quota,
   takenPlaces,
   task,
   taskQuota,
   tiers,
-  timeText,
   yuan,
   type AccountRow,
   type MoveName,
   type OrderRow,
   type TaskRow,
 } from '../store/tandian'
-import { checkSubmission, distanceMetres, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
+import { jsonList } from '../lib/json-list'
+import { minuteText } from '../lib/time'
+import { checkSubmission, distanceMetres, distanceText, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
 
 export const TASK_PAGE_SIZE_MAX = 50
 export const ORDER_PAGE_SIZE = 10
@@ -48,15 +48,6 @@ const AID = 1
 
 const SORTS = ['默认排序', '距离最近', '佣金最高', '最新发布']
 const ST_VALUES = ['all', '0', '1', '2', '3', '4', '5'] as const
-
-/** A coordinate in decimal degrees (number or text); absent: null. */
-const coordinate =
-  (limit: number): Reader<number | null> =>
-  (v, key) => {
-    if (v === undefined || v === null || v === '') return null
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v.trim()) ? Number(v) : NaN
-    return Number.isFinite(n) && Math.abs(n) <= limit ? n : new Refusal(`参数${key}有误`)
-  }
 
 /** A list tab of the order lists: "all" or a main status. */
 const orderTab: Reader<(typeof ST_VALUES)[number]> = (v) => {
@@ -158,7 +149,7 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
     if (!byCate[m.cate]) cates.push(m.cate), (byCate[m.cate] = [])
     byCate[m.cate]!.push({ id: m.id, video_thumb: withOrigin(m.video_thumb, ctx.origin), video_url_pre: withOrigin(m.video_url, ctx.origin), type: m.type })
   }
-  const topics = parseList(t.topics).filter((x): x is string => typeof x === 'string')
+  const topics = jsonList(t.topics).filter((x): x is string => typeof x === 'string')
   const signedUp = !!ctx.db.prepare('SELECT 1 FROM tandian_order WHERE mid = ? AND task_id = ? AND cancel_status = 0').get(ctx.mid, t.id)
   return {
     status: 1,
@@ -166,7 +157,7 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
       id: t.id,
       name: t.name,
       pic: withOrigin(t.pic, ctx.origin),
-      pics: parseList(t.pics).map((u) => withOrigin(String(u), ctx.origin)),
+      pics: jsonList(t.pics).map((u) => withOrigin(String(u), ctx.origin)),
       type: t.type,
       area: t.area,
       xianzhi: t.xianzhi,
@@ -205,7 +196,7 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
     },
     business: b ? { name: b.name, juli: metres === null ? '' : distanceText(metres), latitude: b.latitude, longitude: b.longitude, address: b.address } : {},
     daihuopath: '/pagesarticle/article/detail?id=1',
-    koubolist: parseList(t.koubolist),
+    koubolist: jsonList(t.koubolist),
     topiclist: topics,
     topiclistall: topics.join(' '),
     sucaicate: cates.map((name) => ({ name })),
@@ -219,8 +210,6 @@ const product = action({ id: id(), longitude: coordinate(180), latitude: coordin
     guanggaourl: '',
   }
 })
-
-export const distanceText = (m: number) => (m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
 
 const getaccount = action({ pt: choice([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], undefined, '参数pt有误'), type: id() }, (ctx, p) => {
   const rows = ctx.db.prepare('SELECT * FROM tandian_account WHERE mid = ? AND type = ? AND status = 1 AND deleted = 0 ORDER BY id').all(ctx.mid, p.pt) as AccountRow[]

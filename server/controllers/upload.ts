@@ -141,7 +141,7 @@ export const IMAGE_TYPE_MSG = '只能上传jpg、png、gif、webp格式的图片
 export const IMAGE_SIZE_MSG = '图片不能超过10M'
 export const VIDEO_SIZE_MSG = '视频不能超过50M'
 
-/** Pictures and videos; with the pair "isheadimg/1" (an avatar) pictures only. */
+/** Pictures and videos; with the pair "isheadimg/1" (an avatar) pictures only, the picture becoming the member's avatar. */
 const uploadImg = uploadAction({ id: pathId, isheadimg: text() }, async (ctx, p): Promise<Answer> => {
   const avatar = p.isheadimg === '1'
   const got = await receiveOne(ctx, avatar ? MAX_IMAGE_BYTES : MAX_VIDEO_BYTES, { missing: '请上传文件', empty: '文件是空的', tooBig: avatar ? IMAGE_SIZE_MSG : VIDEO_SIZE_MSG })
@@ -149,7 +149,10 @@ const uploadImg = uploadAction({ id: pathId, isheadimg: text() }, async (ctx, p)
   const media = sniffMedia(got.head)
   if (!media || (avatar && media.kind !== 'image')) return fail(avatar ? IMAGE_TYPE_MSG : MEDIA_TYPE_MSG)
   if (media.kind === 'image' && got.bytes > MAX_IMAGE_BYTES) return fail(IMAGE_SIZE_MSG)
-  return { status: 1, url: keep(ctx, got, media.kind === 'image' ? 'img' : 'video', media.ext).url, msg: '上传成功' }
+  const url = keep(ctx, got, media.kind === 'image' ? 'img' : 'video', media.ext).url
+  // An avatar is the member's from its upload on: the pages that take one send only the other fields.
+  if (avatar) ctx.db.prepare('UPDATE member SET headimg = ? WHERE id = ?').run(url, ctx.mid)
+  return { status: 1, url, msg: '上传成功' }
 })
 
 export const uploadController: ServerModule = { name: 'upload', migrations: [], actions: { ApiImageupload: { uploadaudio, uploadImg } } }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { charCount, cutChars, id, idList, page, readFields, Refusal, requiredId, text } from './params'
+import { charCount, coordinate, cutChars, id, idList, page, readFields, Refusal, requiredId, text } from './params'
 
 const refused = (r: unknown) => (r instanceof Refusal ? r.msg : null)
 
@@ -18,6 +18,11 @@ describe('parameter readers', () => {
   it('a page number is 1 when absent and bounded', () => {
     expect([undefined, '', '1', 3, '100000'].map((v) => page(v, 'pagenum'))).toEqual([1, 1, 1, 3, 100000])
     for (const v of ['0', '100001', 'x', ' 1', -1]) expect(refused(page(v, 'pagenum'))).toBe('页码有误')
+  })
+
+  it('a coordinate is absent (null), a number or a plain decimal text within its limit', () => {
+    expect([undefined, null, '', '30.27415', -120.5, '-90', 180].map((v) => coordinate(180)(v, 'latitude'))).toEqual([null, null, null, 30.27415, -120.5, -90, 180])
+    for (const v of ['90.1', -90.5, ' 30', '30 ', '3e1', '1234', 'x', NaN, Infinity, [30], true]) expect(refused(coordinate(90)(v, 'latitude'))).toBe('参数latitude有误')
   })
 
   it('a text refuses a record or a list where a text belongs, naming the field, however deep', () => {

@@ -151,6 +151,18 @@ export const decimal =
     return Number.isFinite(n) && n >= min && n <= max ? n : refuse(opts.msg, key)
   }
 
+/**
+ * A coordinate in decimal degrees within ±`limit` (90 for a latitude, 180 for a longitude), from a
+ * number or a plain decimal text ("30.27415"; no blanks, exponents); absent or empty is null.
+ */
+export const coordinate =
+  (limit: number): Reader<number | null> =>
+  (v, key) => {
+    if (absent(v)) return null
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v) ? Number(v) : NaN
+    return Number.isFinite(n) && Math.abs(n) <= limit ? n : refuse(undefined, key)
+  }
+
 /* ---------- texts ---------- */
 
 /** How many characters a text has: code points, so "😀" and "字" are one each. */

@@ -4,7 +4,9 @@
  */
 import type { DB } from '../db'
 import { isRecord } from './params'
-import { formOf, parseList, quota, taskQuota, timeText, yuan, type OrderRow, type TaskRow } from '../store/tandian'
+import { formOf, quota, taskQuota, yuan, type OrderRow, type TaskRow } from '../store/tandian'
+import { jsonList } from './json-list'
+import { minuteText } from './time'
 
 /** The eleven account kinds, by number, as the tabs and platform pickers name them. */
 export const KIND_NAMES = ['抖音', '快手', '视频号', '小红书', '公众号', '小程序', '美团', '饿了么', '大众点评', '微博', '朋友圈']
@@ -46,7 +48,8 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-const juliText = (m: number | null) => (m === null ? '' : m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
+/** A distance as the pages show it: whole metres below 1 km, else km with one decimal. */
+export const distanceText = (m: number) => (m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
 
 /** A task as the task list and the shelf show it. */
 export function taskCard(db: DB, t: TaskRow, metres: number | null, origin: string): Record<string, unknown> {
@@ -64,7 +67,7 @@ export function taskCard(db: DB, t: TaskRow, metres: number | null, origin: stri
     view: t.view,
     koubo: t.koubo,
     ...taskQuota(db, t.id),
-    juli: juliText(metres),
+    juli: metres === null ? '' : distanceText(metres),
     tuanlist: goods.map((g) => ({ name: g.name, marketprice: yuan(g.market_cents), price: yuan(g.sell_cents), commission: yuan(g.commission_cents), rate: g.rate })),
     type: t.type,
     allmoney: yuan(prices.reduce((s, p) => s + p.price_cents * p.allnum, 0)),
@@ -97,7 +100,7 @@ export function orderView(db: DB, o: OrderRow, origin: string): Record<string, u
     address: r.address,
     tel: r.tel,
     account: r.account,
-    createtime: timeText(o.createtime),
+    createtime: minuteText(o.createtime),
     uploadendtime: r.uploadendtime,
     daynum: r.daynum,
     commission: yuan(o.commission_cents),
@@ -127,7 +130,7 @@ export function formAnswer(db: DB, o: OrderRow, kind: 'draft' | 'work', status: 
     status,
     bid,
     allbuydata: { [bid]: { bid, formdata: formOf(db, bid, kind) } },
-    formcontent: parseList(kind === 'draft' ? o.draft : o.work),
+    formcontent: jsonList(kind === 'draft' ? o.draft : o.work),
   }
 }
 

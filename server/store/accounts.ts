@@ -45,10 +45,78 @@ CREATE TABLE IF NOT EXISTS bind_token (
 );
 `
 
+/** Administrator accounts of the merchant administration: a login name and password, signing in as a member who administers a merchant. */
+const V2 = `
+CREATE TABLE IF NOT EXISTS admin_account (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  un TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  pwhash TEXT NOT NULL,
+  salt TEXT NOT NULL,
+  mid INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  bid INTEGER NOT NULL REFERENCES business(id) ON DELETE CASCADE,
+  createtime INTEGER NOT NULL
+);
+`
+
+/**
+ * The member centre's records: the levels a member can hold (seeded here, as the operator's
+ * settings), each member's profile beside the core record (names, sex, birthday, WeChat id, the
+ * Alipay account withdrawals go to, the level's expiry and agency area, the pay password's hash),
+ * and the shipping addresses.
+ */
+const V3 = `
+CREATE TABLE IF NOT EXISTS member_level (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  icon TEXT NOT NULL DEFAULT '',
+  price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+  days INTEGER NOT NULL DEFAULT 0 CHECK (days >= 0),
+  areafenhong INTEGER NOT NULL DEFAULT 0,
+  explain TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+INSERT OR IGNORE INTO member_level (id, name, price_cents, days, explain, sort) VALUES
+  (1, '普通会员', 0, 0, '<p>注册即为普通会员，可正常购物、领取优惠券。</p>', 1),
+  (2, '银卡会员', 990, 365, '<p>银卡会员有效期一年：</p><ul><li>商城商品专享会员价</li><li>每月赠送优惠券一张</li></ul>', 2),
+  (3, '金卡会员', 9900, 0, '<p>金卡会员长期有效：</p><ul><li>商城商品专享会员价</li><li>推广订单获得佣金</li><li>专属客服</li></ul>', 3);
+CREATE TABLE IF NOT EXISTS member_profile (
+  mid INTEGER PRIMARY KEY REFERENCES member(id) ON DELETE CASCADE,
+  realname TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 0,
+  birthday TEXT NOT NULL DEFAULT '',
+  weixin TEXT NOT NULL DEFAULT '',
+  aliaccount TEXT NOT NULL DEFAULT '',
+  aliaccountname TEXT NOT NULL DEFAULT '',
+  levelendtime INTEGER NOT NULL DEFAULT 0,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  largearea TEXT NOT NULL DEFAULT '',
+  paypwd_hash TEXT NOT NULL DEFAULT '',
+  paypwd_salt TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS member_address (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL REFERENCES member(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  company TEXT NOT NULL DEFAULT '',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  district TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL,
+  latitude REAL NOT NULL DEFAULT 0,
+  longitude REAL NOT NULL DEFAULT 0,
+  isdefault INTEGER NOT NULL DEFAULT 0,
+  createtime INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_address_mid ON member_address (mid, isdefault, id);
+`
+
 /** Comes after the core tables and the merchants' store (a link names a merchant). */
 export const accountStore: Module = {
   name: 'account-store',
-  migrations: [V1],
+  migrations: [V1, V2, V3],
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -260,5 +328,239 @@ export function redeemBindToken(db: DB, r: { bid: number; token: string; mid: nu
     db.prepare('UPDATE bind_token SET usedtime = ?, used_by = ? WHERE tokenhash = ? AND usedtime = 0').run(now, r.mid, tokenDigest(r.token))
     db.prepare('INSERT INTO business_admin (bid, mid) VALUES (?, ?)').run(r.bid, r.mid)
     return { ok: true, already: false }
+  })
+}
+
+/* ---------- administrator accounts ---------- */
+
+export interface AdminAccountRow {
+  id: number
+  un: string
+  pwhash: string
+  salt: string
+  mid: number
+  bid: number
+}
+
+/** Whether an administrator account has this login name (names compare without case). */
+export const adminNameTaken = (db: DB, un: string): boolean => !!db.prepare('SELECT 1 FROM admin_account WHERE un = ?').get(un)
+
+/**
+ * A new administrator account under a password hashed already (an application keeps only the
+ * hash of the password it was sent). False when the name is taken.
+ */
+export function addAdminAccount(db: DB, a: { un: string; hash: PasswordHash; mid: number; bid: number }, now = nowSeconds()): boolean {
+  if (adminNameTaken(db, a.un)) return false
+  db.prepare('INSERT INTO admin_account (un, pwhash, salt, mid, bid, createtime) VALUES (?, ?, ?, ?, ?, ?)').run(a.un, a.hash.pwhash, a.hash.salt, a.mid, a.bid, now)
+  return true
+}
+
+/** The account whose login name and password these are, or null (an unknown name takes as long as a wrong password). */
+export async function checkAdminCredentials(db: DB, un: string, pwd: string): Promise<AdminAccountRow | null> {
+  const account = db.prepare('SELECT * FROM admin_account WHERE un = ?').get(un) as AdminAccountRow | undefined
+  if (!account) {
+    await verifyPassword(pwd, await (decoy ??= hashPassword('decoy-password')))
+    return null
+  }
+  return (await verifyPassword(pwd, account)) ? account : null
+}
+
+/* ---------- the member's profile ---------- */
+
+export interface ProfileRow {
+  realname: string
+  sex: number
+  birthday: string
+  weixin: string
+  aliaccount: string
+  aliaccountname: string
+  levelendtime: number
+  province: string
+  city: string
+  area: string
+  largearea: string
+}
+
+export interface MemberRecord extends ProfileRow {
+  id: number
+  nickname: string
+  headimg: string
+  tel: string
+  levelid: number
+  /** The member has a login password (an account). */
+  haspwd: boolean
+  /** The member has set a pay password. */
+  haspaypwd: boolean
+}
+
+const NO_PROFILE: ProfileRow = { realname: '', sex: 0, birthday: '', weixin: '', aliaccount: '', aliaccountname: '', levelendtime: 0, province: '', city: '', area: '', largearea: '' }
+
+/** The member with their profile, or undefined. */
+export function memberRecord(db: DB, mid: number): MemberRecord | undefined {
+  const m = db.prepare('SELECT id, nickname, headimg, tel, levelid FROM member WHERE id = ?').get(mid) as
+    | { id: number; nickname: string; headimg: string; tel: string; levelid: number }
+    | undefined
+  if (!m) return undefined
+  const p = db
+    .prepare(`SELECT ${Object.keys(NO_PROFILE).join(', ')}, paypwd_hash != '' AS haspaypwd FROM member_profile WHERE mid = ?`)
+    .get(mid) as (ProfileRow & { haspaypwd: number }) | undefined
+  const { haspaypwd, ...profile } = p ?? { ...NO_PROFILE, haspaypwd: 0 }
+  const haspwd = !!db.prepare('SELECT 1 FROM member_account WHERE mid = ?').get(mid)
+  return { ...NO_PROFILE, ...profile, ...m, haspwd, haspaypwd: !!haspaypwd }
+}
+
+export type ProfileField = 'realname' | 'sex' | 'birthday' | 'weixin' | 'aliaccount' | 'aliaccountname'
+
+/** Sets fields of the member's profile (a row is made on the first). */
+export function setProfile(db: DB, mid: number, fields: Partial<Record<ProfileField, string | number>>): void {
+  const names = Object.keys(fields) as ProfileField[]
+  if (!names.length) return
+  transact(db, () => {
+    db.prepare('INSERT OR IGNORE INTO member_profile (mid) VALUES (?)').run(mid)
+    db.prepare(`UPDATE member_profile SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE mid = ?`).run(...names.map((n) => fields[n]), mid)
+  })
+}
+
+/* ---------- passwords kept for the member centre ---------- */
+
+/** Changes the member's login password after checking the current one. */
+export async function changePassword(db: DB, mid: number, oldPwd: string, newPwd: string, now = nowSeconds()): Promise<'ok' | 'wrong' | 'none'> {
+  const account = db.prepare('SELECT * FROM member_account WHERE mid = ?').get(mid) as AccountRow | undefined
+  if (!account) return 'none'
+  if (!(await verifyPassword(oldPwd, account))) return 'wrong'
+  const hash = await hashPassword(newPwd)
+  db.prepare('UPDATE member_account SET pwhash = ?, salt = ?, pwtime = ? WHERE mid = ?').run(hash.pwhash, hash.salt, now, mid)
+  return 'ok'
+}
+
+/** Checks a pay password: 'none' when the member has set none. */
+export async function checkPayPassword(db: DB, mid: number, pwd: string): Promise<'ok' | 'wrong' | 'none'> {
+  const p = db.prepare('SELECT paypwd_hash, paypwd_salt FROM member_profile WHERE mid = ?').get(mid) as { paypwd_hash: string; paypwd_salt: string } | undefined
+  if (!p?.paypwd_hash) return 'none'
+  return (await verifyPassword(pwd, { pwhash: p.paypwd_hash, salt: p.paypwd_salt })) ? 'ok' : 'wrong'
+}
+
+export async function setPayPassword(db: DB, mid: number, pwd: string): Promise<void> {
+  const hash = await hashPassword(pwd)
+  transact(db, () => {
+    db.prepare('INSERT OR IGNORE INTO member_profile (mid) VALUES (?)').run(mid)
+    db.prepare('UPDATE member_profile SET paypwd_hash = ?, paypwd_salt = ? WHERE mid = ?').run(hash.pwhash, hash.salt, mid)
+  })
+}
+
+/* ---------- levels ---------- */
+
+export interface LevelRow {
+  id: number
+  name: string
+  icon: string
+  price_cents: number
+  days: number
+  areafenhong: number
+  explain: string
+  sort: number
+}
+
+export const levels = (db: DB): LevelRow[] => db.prepare('SELECT * FROM member_level ORDER BY sort, id').all() as LevelRow[]
+
+export const levelById = (db: DB, id: number): LevelRow | undefined => db.prepare('SELECT * FROM member_level WHERE id = ?').get(id) as LevelRow | undefined
+
+/** The member's level as it stands: a level whose time ran out is the first level again. */
+export function currentLevel(db: DB, mid: number, now = nowSeconds()): LevelRow | undefined {
+  const m = memberRecord(db, mid)
+  if (!m) return undefined
+  const expired = m.levelendtime > 0 && m.levelendtime < now
+  return (expired ? undefined : levelById(db, m.levelid)) ?? levels(db)[0]
+}
+
+/** The levels the member may buy: those ranked above the current one, at a price. */
+export function levelsAbove(db: DB, mid: number): LevelRow[] {
+  const cur = currentLevel(db, mid)
+  return levels(db).filter((l) => l.price_cents > 0 && l.sort > (cur?.sort ?? 0))
+}
+
+/** Gives the member the level, from now for its days (0: no end), in the paying transaction. */
+export function raiseLevel(db: DB, mid: number, levelid: number, now = nowSeconds()): void {
+  const l = levelById(db, levelid)
+  if (!l) throw new Error(`raiseLevel: no level ${levelid}`)
+  transact(db, () => {
+    db.prepare('UPDATE member SET levelid = ? WHERE id = ?').run(l.id, mid)
+    db.prepare('INSERT OR IGNORE INTO member_profile (mid) VALUES (?)').run(mid)
+    db.prepare('UPDATE member_profile SET levelendtime = ? WHERE mid = ?').run(l.days ? now + l.days * 86400 : 0, mid)
+  })
+}
+
+/* ---------- shipping addresses ---------- */
+
+export interface AddressRow {
+  id: number
+  mid: number
+  name: string
+  tel: string
+  company: string
+  province: string
+  city: string
+  district: string
+  address: string
+  latitude: number
+  longitude: number
+  isdefault: number
+  createtime: number
+}
+
+export type AddressFields = Omit<AddressRow, 'id' | 'mid' | 'createtime'>
+
+/** A page of the member's addresses, the default first; the keyword in the name or the phone. */
+export function addressPage(db: DB, mid: number, like: string | null, limit: number, offset: number): AddressRow[] {
+  const search = like ? " AND (name LIKE ? ESCAPE '\\' OR tel LIKE ? ESCAPE '\\')" : ''
+  const args = like ? [mid, like, like] : [mid]
+  return db.prepare(`SELECT * FROM member_address WHERE mid = ?${search} ORDER BY isdefault DESC, id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as AddressRow[]
+}
+
+export const ownAddress = (db: DB, mid: number, id: number): AddressRow | undefined =>
+  db.prepare('SELECT * FROM member_address WHERE id = ? AND mid = ?').get(id, mid) as AddressRow | undefined
+
+/** Most addresses a member keeps. */
+export const MAX_ADDRESSES = 50
+
+/**
+ * Saves an address of the member (new when `id` is 0); the default one stays one: setting it
+ * clears the others, and a member's first address is the default. Null when `id` is not theirs,
+ * or when a new one would pass the limit.
+ */
+export function saveAddress(db: DB, mid: number, id: number, a: AddressFields, now = nowSeconds()): number | null {
+  return transact(db, () => {
+    if (id && !ownAddress(db, mid, id)) return null
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE mid = ?').get(mid) as { n: number }).n
+    if (!id && count >= MAX_ADDRESSES) return null
+    const isdefault = a.isdefault || count === 0 || (count === 1 && !!id) ? 1 : 0
+    if (isdefault) db.prepare('UPDATE member_address SET isdefault = 0 WHERE mid = ?').run(mid)
+    const cols = [a.name, a.tel, a.company, a.province, a.city, a.district, a.address, a.latitude, a.longitude, isdefault]
+    if (id) {
+      db.prepare('UPDATE member_address SET name = ?, tel = ?, company = ?, province = ?, city = ?, district = ?, address = ?, latitude = ?, longitude = ?, isdefault = ? WHERE id = ? AND mid = ?').run(...cols, id, mid)
+      return id
+    }
+    return Number(
+      db.prepare('INSERT INTO member_address (mid, name, tel, company, province, city, district, address, latitude, longitude, isdefault, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(mid, ...cols, now).lastInsertRowid,
+    )
+  })
+}
+
+export function setDefaultAddress(db: DB, mid: number, id: number): boolean {
+  return transact(db, () => {
+    if (!ownAddress(db, mid, id)) return false
+    db.prepare('UPDATE member_address SET isdefault = (id = ?) WHERE mid = ?').run(id, mid)
+    return true
+  })
+}
+
+/** Deletes an address of the member; when it was the default, the newest left becomes it. */
+export function deleteAddress(db: DB, mid: number, id: number): boolean {
+  return transact(db, () => {
+    const a = ownAddress(db, mid, id)
+    if (!a) return false
+    db.prepare('DELETE FROM member_address WHERE id = ?').run(id)
+    if (a.isdefault) db.prepare('UPDATE member_address SET isdefault = 1 WHERE id = (SELECT id FROM member_address WHERE mid = ? ORDER BY id DESC LIMIT 1)').run(mid)
+    return true
   })
 }

@@ -1,7 +1,7 @@
 /**
  * Coupons (`coupon`) and the members' claimed ones (`coupon_record`, one per member and coupon).
- * Amounts are integer cents. The design pages' coupon block claims them; the member and shop
- * pages will list and use them.
+ * Amounts are integer cents. The design pages' coupon block claims them; an order uses one
+ * (`useCoupon`, inside the order's transaction), after which it is spent.
  */
 import { transact, type DB, type Module } from '../db'
 import { yuanText } from '../lib/money'
@@ -49,9 +49,16 @@ export const DEMO_COUPONS: ReadonlyArray<Omit<CouponRow, 'id' | 'status' | 'endt
 
 const DAY = 86400
 
+/** A claimed coupon remembers the order that used it. */
+const V2 = (db: DB) => {
+  const have = new Set((db.prepare('PRAGMA table_info(coupon_record)').all() as Array<{ name: string }>).map((c) => c.name))
+  if (!have.has('usetime')) db.exec('ALTER TABLE coupon_record ADD COLUMN usetime INTEGER NOT NULL DEFAULT 0')
+  if (!have.has('orderid')) db.exec('ALTER TABLE coupon_record ADD COLUMN orderid INTEGER NOT NULL DEFAULT 0')
+}
+
 export const couponStore: Module = {
   name: 'coupon-store',
-  migrations: [V1],
+  migrations: [V1, V2],
   seed(db) {
     const now = Math.floor(Date.now() / 1000)
     const add = db.prepare('INSERT INTO coupon (name, type, money_cents, discount, minprice_cents, stock, endtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -100,4 +107,80 @@ export function couponCards(db: DB) {
     minprice: c.minprice_cents ? yuanText(c.minprice_cents) : '',
     endtime: c.endtime ? day(c.endtime) : '',
   }))
+}
+
+export const COUPON_UNUSED = 0
+export const COUPON_USED = 1
+
+/**
+ * What a coupon takes off goods worth `goodsCents`, or a reason it cannot be used: an amount
+ * coupon takes its amount (never more than the goods), a discount coupon (9 for 90%, 9.5 for
+ * 95%) keeps that share of the goods, rounded to the cent; both need the goods to reach the
+ * coupon's minimum.
+ */
+export function couponDeduction(c: Pick<CouponRow, 'type' | 'money_cents' | 'discount' | 'minprice_cents'>, goodsCents: number): number | string {
+  if (goodsCents <= 0) return '没有要购买的商品'
+  if (goodsCents < c.minprice_cents) return `满${yuanText(c.minprice_cents)}元可用`
+  if (c.type === 1) return c.money_cents > 0 ? Math.min(c.money_cents, goodsCents) : '该优惠券不可用'
+  if (c.type === 2) {
+    const tenths = Math.round(c.discount * 10)
+    if (!(tenths > 0 && tenths < 100)) return '该优惠券不可用'
+    return goodsCents - Math.round((goodsCents * tenths) / 100)
+  }
+  return '该优惠券不可用'
+}
+
+export interface MemberCoupon extends CouponRow {
+  /** The claimed record's id, which an order names. */
+  rid: number
+}
+
+/** The member's unused claimed coupons that are open and not past their last day. */
+export function unusedCoupons(db: DB, mid: number, now = Math.floor(Date.now() / 1000)): MemberCoupon[] {
+  return db
+    .prepare(
+      `SELECT c.*, r.id AS rid FROM coupon_record r JOIN coupon c ON c.id = r.couponid
+       WHERE r.mid = ? AND r.status = 0 AND c.status = 1 AND (c.endtime = 0 OR c.endtime >= ?) ORDER BY r.id`,
+    )
+    .all(mid, now) as MemberCoupon[]
+}
+
+/**
+ * The member's coupons as an order for goods worth `goodsCents` lists them: each with what it
+ * would take off (`money` for the list, `deduct` in yuan) or why it cannot be used.
+ */
+export function orderCoupons(db: DB, mid: number, goodsCents: number, now = Math.floor(Date.now() / 1000)) {
+  return unusedCoupons(db, mid, now).map((c) => {
+    const d = couponDeduction(c, goodsCents)
+    return {
+      rid: c.rid,
+      id: c.id,
+      name: c.name,
+      type: c.type,
+      money: c.type === 1 ? yuanText(c.money_cents) : '',
+      discount: c.discount || '',
+      minprice: c.minprice_cents ? yuanText(c.minprice_cents) : '',
+      endtime: c.endtime ? new Date(c.endtime * 1000).toISOString().slice(0, 10) : '',
+      usable: typeof d === 'number',
+      deduct: typeof d === 'number' ? yuanText(d) : '',
+      reason: typeof d === 'string' ? d : '',
+      /** What it takes off in cents, null when it cannot be used (not for answers). */
+      cents: typeof d === 'number' ? d : null,
+    }
+  })
+}
+
+/**
+ * Uses the member's claimed coupon `rid` on an order, inside the order's transaction: only an
+ * unused one of the member's, open and not past its day, for goods that reach its minimum. The
+ * record changes from unused to used in one statement, so of two orders naming it one wins.
+ * Answers the cents taken off, or the reason it was refused.
+ */
+export function useCoupon(db: DB, mid: number, rid: number, goodsCents: number, orderid: number, now = Math.floor(Date.now() / 1000)): number | string {
+  const c = unusedCoupons(db, mid, now).find((x) => x.rid === rid)
+  if (!c) return '优惠券不可用或已使用'
+  const d = couponDeduction(c, goodsCents)
+  if (typeof d === 'string') return d
+  const changed = db.prepare('UPDATE coupon_record SET status = 1, usetime = ?, orderid = ? WHERE id = ? AND mid = ? AND status = 0').run(now, orderid, rid, mid).changes
+  return changed === 1 ? d : '优惠券不可用或已使用'
 }

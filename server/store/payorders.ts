@@ -76,6 +76,8 @@ export interface PayKind {
   paid?: (db: DB, order: PayOrderRow) => void
   /** The page the app opens after paying ("" for the default). */
   next?: (order: PayOrderRow) => string
+  /** false: the balance cannot pay it (a recharge of the balance). */
+  balance?: boolean
 }
 
 const kinds = new Map<string, PayKind>()
@@ -143,6 +145,7 @@ function payable(db: DB, mid: number, id: number): PayResult | PayOrderRow {
 export function payWithBalance(db: DB, mid: number, id: number, now = nowSeconds()): PayResult {
   const order = payable(db, mid, id)
   if ('ok' in order) return order
+  if (kinds.get(order.kind)?.balance === false) return { ok: false, msg: '该订单不能用余额支付' }
   if (!debitBalance(db, mid, order.amount_cents)) return { ok: false, msg: '余额不足' }
   return { ok: true, order: settle(db, order, 'money', now), already: false }
 }

@@ -9,7 +9,7 @@
  */
 import { transact, type DB, type Module } from '../db'
 import { IMG } from '../lib/design-blocks'
-import { addCents, timesCents, yuanText } from '../lib/money'
+import { addCents, subCents, timesCents, yuanText } from '../lib/money'
 
 export const SHOP_SCHEMA = `
 CREATE TABLE IF NOT EXISTS shop_category (
@@ -148,6 +148,7 @@ export interface ProductRow {
   limit_start: number
   price_type: number
   guigedata: string
+  fuwupoint?: string
   comment_score: number
   status: number
   ischecked: number
@@ -457,7 +458,26 @@ export interface OrderContact {
   remark: string
 }
 
-export type OrderResult = { ok: true; orderid: number; ordernum: string; totalprice_cents: number } | { ok: false; msg: string }
+/**
+ * How an order reaches the member (kept as `freight_type`, `freight_text`, `freight_time`): sent
+ * (`pstype` 0, to `area` + `address`) or picked up (1, at store `mdid`, at `pstime`).
+ */
+export interface OrderDelivery {
+  pstype: 0 | 1
+  /** The way's name. */
+  name: string
+  area: string
+  mdid: number
+  pstime: string
+}
+
+/**
+ * A coupon on an order: given the goods sum, the cents it takes off (the coupon is spent with
+ * the order's id), or why it cannot be used.
+ */
+export type OrderCoupon = { rid: number; use: (goodsCents: number, orderid: number) => number | string }
+
+export type OrderResult = { ok: true; orderid: number; ordernum: string; totalprice_cents: number; coupon_money_cents: number; cuxiao_money_cents: number } | { ok: false; msg: string }
 
 /** Stands for the refusal inside the order transaction, so that nothing of it stays. */
 class OrderRefused extends Error {}
@@ -465,8 +485,10 @@ class OrderRefused extends Error {}
 /**
  * Creates the member's order of these lines in one transaction: every line priced from the
  * catalogue, each specification's stock taken down only while enough is left (so of two buys
- * of the last item one wins), the sales counted, and, for an order of the cart, the cart emptied.
- * `afterOrder` runs inside the same transaction (the pay order is made there).
+ * of the last item one wins), the sales counted, the best running promotion and then a coupon
+ * taken off the goods sum (the coupon spent), and,
+ * for an order of the cart, the cart emptied. `afterOrder` runs inside the same transaction (the
+ * pay order of the amount due is made there).
  */
 export function createOrder(
   db: DB,
@@ -475,6 +497,7 @@ export function createOrder(
   contact: OrderContact,
   fromCart: boolean,
   afterOrder: (orderid: number, totalCents: number) => void,
+  extra: { delivery?: OrderDelivery; coupon?: OrderCoupon } = {},
 ): OrderResult {
   try {
     return transact(db, (): OrderResult => {
@@ -489,20 +512,40 @@ export function createOrder(
         if (take.run(l.num, l.ggid, l.num).changes !== 1) throw new OrderRefused(`${l.name} 库存不足`)
         sold.run(l.num, l.proid)
       }
-      const total = addCents(...lines.map((l) => l.totalprice_cents))
+      const goodsTotal = addCents(...lines.map((l) => l.totalprice_cents))
       const ordernum = orderNumber(db)
+      const d = extra.delivery ?? { pstype: 0, name: '快递配送', area: '', mdid: 0, pstime: '' }
       const orderid = Number(
         db
-          .prepare('INSERT INTO shop_order (mid, ordernum, totalprice_cents, num, status, linkman, tel, address, remark, createtime) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)')
-          .run(mid, ordernum, total, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, now()).lastInsertRowid,
+          .prepare(
+            `INSERT INTO shop_order (mid, ordernum, totalprice_cents, goods_cents, num, status, linkman, tel, address, remark, freight_type, freight_text, area, mdid, freight_time, createtime)
+             VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(mid, ordernum, goodsTotal, goodsTotal, lines.reduce((n, l) => n + l.num, 0), contact.linkman, contact.tel, contact.address, contact.remark, d.pstype, d.name, d.area, d.mdid, d.pstime, now())
+          .lastInsertRowid,
       )
+      // The promotion first; a coupon counts on what is left.
+      const promo = bestPromotion(db, lines)
+      const promoCents = promo?.cents ?? 0
+      if (promo) db.prepare('UPDATE shop_order SET cuxiao_id = ?, cuxiao_money_cents = ? WHERE id = ?').run(promo.id, promoCents, orderid)
+      const afterPromo = subCents(goodsTotal, promoCents)
+      let couponCents = 0
+      if (extra.coupon) {
+        const taken = extra.coupon.use(afterPromo, orderid)
+        if (typeof taken === 'string') throw new OrderRefused(taken)
+        couponCents = taken
+        db.prepare('UPDATE shop_order SET coupon_rid = ?, coupon_money_cents = ? WHERE id = ?').run(extra.coupon.rid, couponCents, orderid)
+      }
+      const total = subCents(afterPromo, couponCents)
+      if (total < 0) throw new OrderRefused('优惠券不可用')
+      db.prepare('UPDATE shop_order SET totalprice_cents = ? WHERE id = ?').run(total, orderid)
       const goods = db.prepare(
         'INSERT INTO shop_order_goods (orderid, mid, bid, proid, ggid, name, ggname, pic, num, sell_price_cents, totalprice_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       for (const l of lines) goods.run(orderid, mid, l.bid, l.proid, l.ggid, l.name, l.ggname, l.pic, l.num, l.sell_price_cents, l.totalprice_cents)
       if (fromCart) removeCartLines(db, mid, lines.map((l) => l.ggid))
       afterOrder(orderid, total)
-      return { ok: true, orderid, ordernum, totalprice_cents: total }
+      return { ok: true, orderid, ordernum, totalprice_cents: total, coupon_money_cents: couponCents, cuxiao_money_cents: promoCents }
     })
   } catch (e) {
     if (e instanceof OrderRefused) return { ok: false, msg: e.message }
@@ -517,9 +560,11 @@ function orderNumber(db: DB): string {
   return stamp + String(seq).padStart(6, '0')
 }
 
-/** The contact of the member's last order, to fill the next one. */
-export function lastContact(db: DB, mid: number): OrderContact | undefined {
-  return db.prepare('SELECT linkman, tel, address, remark FROM shop_order WHERE mid = ? ORDER BY id DESC LIMIT 1').get(mid) as OrderContact | undefined
+/** The contact and address of the member's last order that was sent, to fill the next one. */
+export function lastContact(db: DB, mid: number): (OrderContact & { area: string }) | undefined {
+  return db.prepare('SELECT linkman, tel, address, remark, area FROM shop_order WHERE mid = ? AND freight_type = 0 ORDER BY id DESC LIMIT 1').get(mid) as
+    | (OrderContact & { area: string })
+    | undefined
 }
 
 // ---------------------------------------------------------------- favourites and footprints
@@ -729,11 +774,179 @@ function seedShop(db: DB): void {
     )
     p.specs.forEach(([name, cents, stock], k) => addSpec.run(p.id, String(k), name, cents, p.market, stock))
   }
+  const services = (db.prepare('SELECT id FROM shop_fuwu ORDER BY sort DESC, id').all() as Array<{ id: number }>).map((r) => r.id)
+  db.prepare('UPDATE shop_product SET fuwupoint = ?').run(JSON.stringify(services))
+  db.prepare('UPDATE shop_product SET fuwupoint = ? WHERE id = 106').run(JSON.stringify(services.filter((_, i) => i !== 1)))
   const addReview = db.prepare('INSERT INTO shop_comment (proid, nickname, score, content, content_pic, reply_content, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
   reviews.forEach(([proid, nick, score, content, pics, reply], i) => addReview.run(proid, nick, score, content, JSON.stringify(pics), reply, t - i * 86400))
 }
 
-export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA], seed: seedShop }
+/** Columns an order gained for paying, delivery and refunds; each added only where it is missing. */
+const ORDER_COLUMNS: Array<[string, string, string]> = [
+  ['shop_order', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytypeid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'paytype', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'send_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'collect_time', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_type', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_text', "TEXT NOT NULL DEFAULT '普通快递'"],
+  ['shop_order', 'freight_price_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order', 'freight_time', "TEXT NOT NULL DEFAULT ''"],
+  ['shop_order', 'refunded_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shop_order_goods', 'refund_num', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+/**
+ * Orders as they are paid and refunded: the order's payment and delivery columns, what has been
+ * refunded of it, and per order item the quantity that refunds hold (`refund_num`); the refund
+ * applications (`shop_refund`) with the items each covers (`shop_refund_goods`).
+ */
+const ORDERS_V2 = (db: DB) => {
+  for (const [table, name, type] of ORDER_COLUMNS) {
+    const have = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === name)
+    if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+  db.exec(`
+CREATE INDEX IF NOT EXISTS shop_order_mid ON shop_order (mid, status, id);
+CREATE INDEX IF NOT EXISTS shop_order_goods_order ON shop_order_goods (orderid, id);
+CREATE TABLE IF NOT EXISTS shop_refund (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mid INTEGER NOT NULL,
+  orderid INTEGER NOT NULL REFERENCES shop_order(id),
+  bid INTEGER NOT NULL DEFAULT 0,
+  refund_ordernum TEXT NOT NULL UNIQUE,
+  refund_type TEXT NOT NULL CHECK (refund_type IN ('refund', 'return')),
+  refund_money_cents INTEGER NOT NULL CHECK (refund_money_cents > 0),
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_pics TEXT NOT NULL DEFAULT '[]',
+  refund_status INTEGER NOT NULL DEFAULT 1 CHECK (refund_status BETWEEN 0 AND 4),
+  refund_checkremark TEXT NOT NULL DEFAULT '',
+  createtime INTEGER NOT NULL,
+  checktime INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS shop_refund_order ON shop_refund (orderid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_mid ON shop_refund (mid, id);
+CREATE INDEX IF NOT EXISTS shop_refund_bid ON shop_refund (bid, refund_status, id);
+CREATE TABLE IF NOT EXISTS shop_refund_goods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  refundid INTEGER NOT NULL REFERENCES shop_refund(id),
+  ogid INTEGER NOT NULL REFERENCES shop_order_goods(id),
+  proid INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  ggname TEXT NOT NULL DEFAULT '',
+  pic TEXT NOT NULL DEFAULT '',
+  sell_price_cents INTEGER NOT NULL,
+  num INTEGER NOT NULL CHECK (num > 0)
+);
+CREATE INDEX IF NOT EXISTS shop_refund_goods_refund ON shop_refund_goods (refundid, id);
+`)
+}
+
+/**
+ * Step 3: an order keeps its goods sum (`totalprice_cents` is what is due), the coupon it used,
+ * the region of its address and the store of a pick-up (`freight_type` 1, at `freight_time`).
+ */
+const ORDER_V3_COLUMNS: Array<[string, string]> = [
+  ['goods_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['coupon_rid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['coupon_money_cents', 'INTEGER NOT NULL DEFAULT 0'],
+  ['area', "TEXT NOT NULL DEFAULT ''"],
+  ['mdid', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+const ORDER_V3 = (db: DB) => {
+  const have = new Set((db.prepare('PRAGMA table_info(shop_order)').all() as Array<{ name: string }>).map((c) => c.name))
+  for (const [name, type] of ORDER_V3_COLUMNS) if (!have.has(name)) db.exec(`ALTER TABLE shop_order ADD COLUMN ${name} ${type}`)
+  db.exec('UPDATE shop_order SET goods_cents = totalprice_cents WHERE goods_cents = 0')
+}
+
+/** The service promises a product can carry (`fuwupoint`: their ids), shown in the product page's service list. */
+export const DEMO_SERVICES: ReadonlyArray<[string, string]> = [
+  ['正品保障', '商品均为正品，假一赔十'],
+  ['七天无理由退货', '签收后七天内，商品完好可无理由退货'],
+  ['48小时发货', '付款后48小时内发货（自提订单除外）'],
+]
+
+/** Step 4: service promises, and the ones each product carries (every existing product the three of them). */
+const SERVICES_V4 = (db: DB) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_fuwu (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  desc TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+)`)
+  const have = new Set((db.prepare('PRAGMA table_info(shop_product)').all() as Array<{ name: string }>).map((c) => c.name))
+  if (!have.has('fuwupoint')) db.exec("ALTER TABLE shop_product ADD COLUMN fuwupoint TEXT NOT NULL DEFAULT '[]'")
+  if ((db.prepare('SELECT COUNT(*) AS n FROM shop_fuwu').get() as { n: number }).n) return
+  const add = db.prepare('INSERT INTO shop_fuwu (name, desc, sort) VALUES (?, ?, ?)')
+  const ids = DEMO_SERVICES.map(([name, desc], i) => Number(add.run(name, desc, 100 - i).lastInsertRowid))
+  db.prepare("UPDATE shop_product SET fuwupoint = ? WHERE fuwupoint = '[]'").run(JSON.stringify(ids))
+}
+
+/** The service promises of a product, in their order. */
+export function productServices(db: DB, p: { fuwupoint?: string }): Array<{ id: number; name: string; desc: string }> {
+  const ids = new Set(jsonList(p.fuwupoint ?? '[]').filter((x): x is number => Number.isSafeInteger(x)))
+  if (!ids.size) return []
+  const all = db.prepare('SELECT id, name, desc FROM shop_fuwu ORDER BY sort DESC, id').all() as Array<{ id: number; name: string; desc: string }>
+  return all.filter((f) => ids.has(f.id))
+}
+
+/**
+ * Step 5: promotions, "满X减Y" of the whole shop (`bid` 0: every product) or of one merchant (its
+ * products), and what an order took off by one.
+ */
+const PROMOTIONS_V5 = (db: DB) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS shop_cuxiao (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  bid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  minprice_cents INTEGER NOT NULL CHECK (minprice_cents >= 0),
+  money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+  endtime INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+)`)
+  const have = new Set((db.prepare('PRAGMA table_info(shop_order)').all() as Array<{ name: string }>).map((c) => c.name))
+  if (!have.has('cuxiao_id')) db.exec('ALTER TABLE shop_order ADD COLUMN cuxiao_id INTEGER NOT NULL DEFAULT 0')
+  if (!have.has('cuxiao_money_cents')) db.exec('ALTER TABLE shop_order ADD COLUMN cuxiao_money_cents INTEGER NOT NULL DEFAULT 0')
+  if ((db.prepare('SELECT COUNT(*) AS n FROM shop_cuxiao').get() as { n: number }).n) return
+  const add = db.prepare('INSERT INTO shop_cuxiao (bid, name, minprice_cents, money_cents) VALUES (?, ?, ?, ?)')
+  add.run(0, '全场满200减20', 20000, 2000)
+  add.run(1, '旗舰店满150减15', 15000, 1500)
+}
+
+export interface PromotionRow {
+  id: number
+  bid: number
+  name: string
+  minprice_cents: number
+  money_cents: number
+}
+
+/** The promotions running now for a product of merchant `bid` (the whole shop's and the merchant's own). */
+export function productPromotions(db: DB, bid: number, now = Math.floor(Date.now() / 1000)): PromotionRow[] {
+  return db
+    .prepare('SELECT id, bid, name, minprice_cents, money_cents FROM shop_cuxiao WHERE status = 1 AND (endtime = 0 OR endtime >= ?) AND (bid = 0 OR bid = ?) ORDER BY bid, minprice_cents, id')
+    .all(now, bid) as PromotionRow[]
+}
+
+/**
+ * The one promotion an order takes: of those running, the one that takes off the most, each
+ * counted on the goods it covers (all of them, or its merchant's) reaching its minimum. Never more
+ * than those goods.
+ */
+export function bestPromotion(db: DB, lines: ReadonlyArray<{ bid: number; totalprice_cents: number }>, now = Math.floor(Date.now() / 1000)): { id: number; name: string; cents: number } | null {
+  const rows = db.prepare('SELECT id, bid, name, minprice_cents, money_cents FROM shop_cuxiao WHERE status = 1 AND (endtime = 0 OR endtime >= ?) ORDER BY id').all(now) as PromotionRow[]
+  let best: { id: number; name: string; cents: number } | null = null
+  for (const r of rows) {
+    const covered = lines.filter((l) => r.bid === 0 || l.bid === r.bid).reduce((sum, l) => sum + l.totalprice_cents, 0)
+    if (!covered || covered < r.minprice_cents) continue
+    const cents = Math.min(r.money_cents, covered)
+    if (!best || cents > best.cents) best = { id: r.id, name: r.name, cents }
+  }
+  return best
+}
+
+export const shopStore: Module = { name: 'shop-store', migrations: [SHOP_SCHEMA, ORDERS_V2, ORDER_V3, SERVICES_V4, PROMOTIONS_V5], seed: seedShop }
 
 /**
  * The product blocks of a design page drawn from the catalogue: each entry of a block of kind
@@ -747,4 +960,101 @@ export function withCatalogueProducts<T>(db: DB, items: T[]): T[] {
     const ids = block.data.map((e) => Number((e as { proid?: unknown } | null)?.proid)).filter((n) => Number.isSafeInteger(n) && n > 0)
     return { ...block, data: productCards(db, ids, '').map((p) => ({ ...p, proid: p.id })) } as T
   })
+}
+
+// ---------------------------------------------------------------- merchant administration
+
+/** A merchant's shelf filter: every product, those on the shelf (1), those off it (0). */
+export type ShelfFilter = 'all' | '0' | '1'
+
+const shelfWhere = (st: ShelfFilter) => (st === '1' ? 'AND status != 0' : st === '0' ? 'AND status = 0' : '')
+
+/** A page of the merchant's products, any state, the keyword matched in the name. */
+export function merchantProducts(db: DB, bid: number, st: ShelfFilter, like: string | null, limit: number, offset: number): ProductRow[] {
+  return db
+    .prepare(`SELECT * FROM shop_product WHERE bid = ? ${shelfWhere(st)} AND (? IS NULL OR name LIKE ? ESCAPE '\\') ORDER BY sort DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(bid, like, like, limit, offset) as ProductRow[]
+}
+
+/** The merchant's product counts: all, on the shelf, off it. */
+export function merchantProductCounts(db: DB, bid: number): { countall: number; count1: number; count0: number } {
+  return db.prepare('SELECT COUNT(*) AS countall, COALESCE(SUM(status != 0), 0) AS count1, COALESCE(SUM(status = 0), 0) AS count0 FROM shop_product WHERE bid = ?').get(bid) as {
+    countall: number
+    count1: number
+    count0: number
+  }
+}
+
+/** The merchant's own product, or undefined (another merchant's too). */
+export function merchantProduct(db: DB, bid: number, id: number): ProductRow | undefined {
+  if (!bid || !id) return undefined
+  return db.prepare('SELECT * FROM shop_product WHERE id = ? AND bid = ?').get(id, bid) as ProductRow | undefined
+}
+
+/** Puts the merchant's product on the shelf (1) or takes it off (0); false when it is not theirs. */
+export function setProductShelf(db: DB, bid: number, id: number, status: 0 | 1): boolean {
+  return db.prepare('UPDATE shop_product SET status = ? WHERE id = ? AND bid = ?').run(status, id, bid).changes === 1
+}
+
+/**
+ * Deletes the merchant's product with its specifications, the cart lines and the favourites and
+ * footprints that point at it, in one transaction; orders keep their own copy of what was bought.
+ */
+export function deleteMerchantProduct(db: DB, bid: number, id: number): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    db.prepare('DELETE FROM shop_cart WHERE proid = ?').run(id)
+    db.prepare("DELETE FROM shop_favorite WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare("DELETE FROM shop_footprint WHERE type = 'shop' AND proid = ?").run(id)
+    db.prepare('DELETE FROM shop_guige WHERE proid = ?').run(id)
+    db.prepare('DELETE FROM shop_product WHERE id = ?').run(id)
+    return true
+  })
+}
+
+export interface ProductEdit {
+  name: string
+  /** The pictures, the first the main one. */
+  pics: string[]
+  status: 0 | 1
+  /** New price and stock of each of the product's specifications. */
+  specs: Array<{ id: number; sell_price_cents: number; stock: number }>
+}
+
+/**
+ * Saves the merchant's changes to a product in one transaction: the name, the pictures, the shelf
+ * state and each specification's price and stock; the product's price is its cheapest
+ * specification's. False when the product or one of the specifications is not the merchant's.
+ */
+export function updateMerchantProduct(db: DB, bid: number, id: number, e: ProductEdit): boolean {
+  return transact(db, () => {
+    if (!merchantProduct(db, bid, id)) return false
+    const own = new Set(productSpecs(db, id).map((g) => g.id))
+    if (!e.specs.every((s) => own.has(s.id))) return false
+    const setSpec = db.prepare('UPDATE shop_guige SET sell_price_cents = ?, stock = ? WHERE id = ? AND proid = ?')
+    for (const s of e.specs) setSpec.run(s.sell_price_cents, s.stock, s.id, id)
+    const cheapest = (db.prepare('SELECT MIN(sell_price_cents) AS c FROM shop_guige WHERE proid = ?').get(id) as { c: number | null }).c ?? 0
+    db.prepare('UPDATE shop_product SET name = ?, pic = ?, pics = ?, status = ?, sell_price_cents = ? WHERE id = ?').run(e.name, e.pics[0] ?? '', JSON.stringify(e.pics), e.status, cheapest, id)
+    return true
+  })
+}
+
+/** A product of a merchant with one specification, off the shelf and waiting for review (the administration's demo). */
+export function addWaitingProduct(db: DB, p: { bid: number; name: string; pic: string; price_cents: number; stock: number }): number {
+  return transact(db, () => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO shop_product (bid, name, pic, pics, sell_price_cents, market_price_cents, guigedata, status, ischecked, sort, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
+        )
+        .run(p.bid, p.name, p.pic, JSON.stringify([p.pic]), p.price_cents, p.price_cents, JSON.stringify([{ k: 0, title: '规格', items: [{ k: 0, title: DEFAULT_SPEC }] }]), now()).lastInsertRowid,
+    )
+    db.prepare('INSERT INTO shop_guige (proid, ks, name, sell_price_cents, market_price_cents, stock) VALUES (?, ?, ?, ?, ?, ?)').run(id, '0', DEFAULT_SPEC, p.price_cents, p.price_cents, p.stock)
+    return id
+  })
+}
+
+/** The pictures of a product as stored (the main one first, each once). */
+export function productPictures(p: ProductRow): string[] {
+  return Array.from(new Set([p.pic, ...jsonList(p.pics).filter((x): x is string => typeof x === 'string')].filter(Boolean)))
 }

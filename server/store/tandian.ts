@@ -10,6 +10,7 @@
 import crypto from 'node:crypto'
 import type { DB, Module } from '../db'
 import { yuanText } from '../lib/money'
+import { jsonList } from '../lib/json-list'
 
 /** An amount in cents as the app shows it, in yuan ("88.00"). */
 export const yuan = yuanText
@@ -390,26 +391,10 @@ export function order(db: DB, id: number): OrderRow | undefined {
 /** A merchant's draft or work form: its custom form fields in display order. */
 export function formOf(db: DB, bid: number, kind: 'draft' | 'work'): unknown[] {
   const row = db.prepare('SELECT formdata FROM tandian_form WHERE bid = ? AND kind = ?').get(bid, kind) as { formdata: string } | undefined
-  return parseList(row?.formdata)
-}
-
-export function parseList(text: string | undefined): unknown[] {
-  try {
-    const v = JSON.parse(text ?? '[]') as unknown
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
+  return row ? jsonList(row.formdata) : []
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000)
-
-/** "2024-05-01 14:30" in the server's time zone. */
-export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
 
 /** A new order number: "TD", the date and the row id. */
 export function orderNumber(id: number, seconds: number): string {

@@ -25,3 +25,12 @@ export function recordUpload(db: DB, mid: number, path: string, bytes: number): 
 
 /** Whether the stored path is a file of the member's. */
 export const ownUpload = (db: DB, mid: number, path: string): boolean => !!db.prepare('SELECT 1 FROM upload_file WHERE path = ? AND mid = ?').get(path, mid)
+
+/**
+ * Whether an address the upload answered (on this server's `origin`, or its path alone) is a
+ * picture the member uploaded here; answers its stored path, or null.
+ */
+export function ownPicturePath(db: DB, mid: number, origin: string, url: string): string | null {
+  const path = url.startsWith(origin + '/') ? url.slice(origin.length) : url
+  return /^\/uploads\/img\/[A-Za-z0-9_-]+\.[a-z0-9]{1,5}$/.test(path) && !!mid && ownUpload(db, mid, path) ? path : null
+}

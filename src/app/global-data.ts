@@ -1,4 +1,5 @@
 /** The application object's shared fields and the login they carry. */
+import { randomKey } from './random-key'
 import { deployment } from '@/config/app'
 import { storage } from '@/runtime/storage'
 import { restorableWindows } from './last-page'
@@ -38,11 +39,7 @@ export interface GlobalData {
 
 const SESSION_KEY = 'session_id'
 
-function newSessionId(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+const newSessionId = (): string => randomKey(16)
 
 export function createGlobalData(): GlobalData {
   const pre_url = deployment.siteroot

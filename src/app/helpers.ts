@@ -50,3 +50,10 @@ export function countOf(v: unknown): number {
   const n = Number(textOf(v).trim())
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Text made safe to stand in HTML as text (and in a quoted attribute): the five markup characters escaped. */
+export function escapeHtml(text: unknown): string {
+  return asText(text).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!)
+}

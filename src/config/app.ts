@@ -82,4 +82,14 @@ export const deployment = {
    * `VITE_STAND_IN_ANSWERS`. Empty: each stand-in does what the browser can and reports the rest.
    */
   standInAnswers: String(import.meta.env.VITE_STAND_IN_ANSWERS ?? ''),
+  /**
+   * The camera composer's pictures: the default overlay and the icons of its turn and resize
+   * handles. A path is under the server root; an outside address must allow being fetched (CORS)
+   * so that the composition can draw it.
+   */
+  composerPictures: {
+    overlay: String(import.meta.env.VITE_COMPOSER_OVERLAY || '/static/img/composer/overlay.png'),
+    rotate: String(import.meta.env.VITE_COMPOSER_ROTATE_ICON || '/static/img/composer/rotate.png'),
+    resize: String(import.meta.env.VITE_COMPOSER_RESIZE_ICON || '/static/img/composer/resize.png'),
+  },
 } as const

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backoffDelay, connect, createFakeSockets, DEFAULT_BACKOFF, type FakeSockets } from './socket'
+import { backoffDelay, connect, createFakeSockets, DEFAULT_BACKOFF, socketAddress, type FakeSockets } from './socket'
 
 let net: FakeSockets
 const noJitter = () => 0
@@ -25,6 +25,14 @@ describe('socket back-off', () => {
   ])('after %i failures with random %f the wait is %i ms', (failures, r, ms) => {
     expect(backoffDelay(failures, DEFAULT_BACKOFF, () => r)).toBe(ms)
   })
+})
+
+it.each([
+  ['/kefu/socket?a=1', 'http://127.0.0.1:8080/#/pages2/kefu/index', 'ws://127.0.0.1:8080/kefu/socket?a=1'],
+  ['https://shop.example.com/kefu/socket', 'http://127.0.0.1/', 'wss://shop.example.com/kefu/socket'],
+  ['wss://shop.example.com/s', 'http://127.0.0.1/', 'wss://shop.example.com/s'],
+])('the address %s from %s is %s', (url, base, want) => {
+  expect(socketAddress(url, base)).toBe(want)
 })
 
 describe('a connection that comes back', () => {

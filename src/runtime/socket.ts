@@ -34,10 +34,18 @@ export interface SocketFactory {
   open(url: string): RawSocket
 }
 
+/** A socket's address: a relative one under `base` (the page's own address), an http(s) one as ws(s). */
+export function socketAddress(url: string, base: string): string {
+  const u = new URL(url, base)
+  if (u.protocol === 'http:') u.protocol = 'ws:'
+  else if (u.protocol === 'https:') u.protocol = 'wss:'
+  return u.href
+}
+
 /** The browser's WebSocket as a raw channel; binary frames are not part of the protocol and are dropped. */
 export const browserSockets: SocketFactory = {
   open(url) {
-    const ws = new WebSocket(url)
+    const ws = new WebSocket(socketAddress(url, globalThis.location?.href ?? 'http://localhost/'))
     const raw: RawSocket = {
       get readyState() {
         return ws.readyState

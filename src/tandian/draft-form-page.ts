@@ -13,6 +13,8 @@ import { storage } from '@/runtime/storage'
 import { buildBuydata, prepareForm, type FormGroups, type PageStatus } from './submission'
 
 export interface DraftFormKind {
+  /** The page's test id. */
+  testid: string
   title: string
   load: string
   save: string
@@ -20,20 +22,29 @@ export interface DraftFormKind {
 }
 
 export const DRAFT_FORM: DraftFormKind = {
+  testid: 'order-draft',
   title: '提交草稿',
   load: 'ApiTandian/orderdraft',
   save: 'ApiTandian/createdraft',
   question: '确认要提交审核吗？未审核之前无法再次修改',
 }
 
-export const WORK_FORM: DraftFormKind = { title: '提交作品', load: 'ApiTandian/orderform', save: 'ApiTandian/createform', question: '确认要提交审核吗？' }
+export const WORK_FORM: DraftFormKind = {
+  testid: 'order-form',
+  title: '提交作品',
+  load: 'ApiTandian/orderform',
+  save: 'ApiTandian/createform',
+  question: '确认要提交审核吗？',
+}
 
-export function draftFormPage(kind: DraftFormKind) {
+/** The kit of `tandian/orderdraft`, whose twin `tandian/orderform` gives it the work form as its `formKind`. */
+export function draftFormPage() {
   return definePageKit({
     // No load status refuses these forms: 2 means "returned for change".
     mixins: [formPage({ refuseStatus: null })],
     data() {
       return {
+        formKind: DRAFT_FORM as DraftFormKind,
         allbuydata: {} as FormGroups,
         bid: '',
         status: 0 as PageStatus,
@@ -55,8 +66,8 @@ export function draftFormPage(kind: DraftFormKind) {
     methods: {
       onLoad(query?: unknown) {
         this.opt = app.getopts(query)
-        this.$page.setTitle(kind.title)
-        this.loadForm({ endpoint: kind.load, params: { id: this.opt.id ?? '' }, apply: (res: ServerAnswer) => this.takeForm(res) })
+        this.$page.setTitle(this.formKind.title)
+        this.loadForm({ endpoint: this.formKind.load, params: { id: this.opt.id ?? '' }, apply: (res: ServerAnswer) => this.takeForm(res) })
       },
       takeForm(res: ServerAnswer) {
         const form = prepareForm(res)
@@ -76,6 +87,7 @@ export function draftFormPage(kind: DraftFormKind) {
       subform() {
         // Submitted, or a submission already on its way: nothing to ask.
         if (this.status === 1 || this.saving.busy) return
+        const kind = this.formKind
         app.confirm(
           kind.question,
           () =>

@@ -5,6 +5,7 @@
  * card at once, without a reload: the server has moved the record already, so however the dialog
  * is closed the card shows the new state.
  */
+import app from '@/app'
 import { textOf } from '@/app/helpers'
 import { accepted, cancelled, checkedIn, shelfQuestion } from './order-state'
 
@@ -22,6 +23,14 @@ export interface StepDeps {
   alert(text: string, onClose?: () => void, options?: { title?: string }): void
   confirm(text: string, onOk: () => void, options?: { title?: string }): void
   getLocation(ok: (pos: { latitude: number; longitude: number }) => void, fail: () => void): void
+}
+
+/** The steps as the pages take them: through the application object. */
+export const appSteps: StepDeps = {
+  post: (endpoint, params, cb) => app.post(endpoint, params, cb),
+  alert: (text, onClose, options) => app.alert(text, onClose, options),
+  confirm: (text, onOk, options) => app.confirm(text, onOk, options),
+  getLocation: (ok, fail) => app.getLocation(ok, fail),
 }
 
 export interface RowsHost<R> {

@@ -25,18 +25,37 @@ export function shownRows(formcontent: unknown): ShownRow[] {
   }))
 }
 
-export function submittedView(endpoint: string, title: string) {
+export interface SubmittedKind {
+  endpoint: string
+  title: string
+  /** Whether a text row copies its value when tapped. */
+  copyable: boolean
+}
+
+export const DRAFT_VIEW: SubmittedKind = { endpoint: 'ApiAdminTandian/orderdraft', title: '查看草稿', copyable: false }
+export const WORK_VIEW: SubmittedKind = { endpoint: 'ApiAdminTandian/orderform', title: '查看作品', copyable: true }
+
+/** The kit of `tandian/orderdraftadmin`, whose twin `tandian/orderformadmin` gives it the work view as its `viewKind`. */
+export function submittedView() {
   return definePageKit({
     components: { pageEnd },
     data() {
-      return { opt: {} as Record<string, string>, loading: false, isload: false, menuindex: -1, status: 0 as PageStatus, rows: [] as ShownRow[] }
+      return {
+        opt: {} as Record<string, string>,
+        loading: false,
+        isload: false,
+        menuindex: -1,
+        status: 0 as PageStatus,
+        rows: [] as ShownRow[],
+        viewKind: DRAFT_VIEW as SubmittedKind,
+      }
     },
     methods: {
       onLoad(query?: unknown) {
         this.opt = app.getopts(query)
-        this.$page.setTitle(title)
+        this.$page.setTitle(this.viewKind.title)
         this.loading = true
-        app.get(endpoint, { id: this.opt.id ?? '' }, (res) => {
+        app.get(this.viewKind.endpoint, { id: this.opt.id ?? '' }, (res) => {
           this.loading = false
           this.rows = shownRows(res.formcontent)
           this.status = pageStatusOf(res.status)

@@ -229,6 +229,16 @@ describe('block fields', () => {
     expect(m!.hrefurl).toBe('/pagesbusiness/business/index?id=3')
   })
 
+  it("a merchant card's product offers the cart and its price by its sale mode", () => {
+    const prolist = [
+      { proid: 1, name: 'a', sell_price: '9.9' },
+      { proid: 2, name: 'b', sell_price: '0', price_type: 1 },
+      { proid: 3, name: 'c', sell_price: '5', price_type: '1' },
+    ]
+    const [m] = readBusiness({}, [{ id: 3, name: '西湖店', prolist }]).merchants
+    expect(m!.products.map((p) => [p.price, p.cart])).toEqual([['9.90', true], ['', false], ['5.00', false]])
+  })
+
   it('a tab block reads its tabs, and a tab design never holds another tab block', () => {
     expect(readTab({}, [{ name: '推荐' }, { name: ' ' }, { name: 2 }]).tabs.map((t) => t.name)).toEqual(['推荐', '2'])
     expect(tabItems({ pagecontent: [{ temp: 'text' }, { temp: 'tab' }, { temp: 'banner' }] })).toEqual([{ temp: 'text' }, { temp: 'banner' }])

@@ -29,6 +29,8 @@ export interface PageContext {
   /** The page's route options (empty outside a page). */
   readonly query: Readonly<Record<string, string>>
   setTitle(title: string): void
+  /** The title bar's text and background colours (colours checked by the caller). */
+  setBarColor(frontColor: string, backgroundColor: string): void
   /** Ends a running pull-down refresh of this page. */
   stopPullDown(): void
   /**
@@ -139,6 +141,9 @@ export function createPageContext(entry: PageEntry | null): PageContext {
     query: entry ? entry.query : {},
     setTitle(title) {
       setTitle(entry ?? undefined, title)
+    },
+    setBarColor(frontColor, backgroundColor) {
+      if (entry) entry.navigationBarColor = { frontColor, backgroundColor }
     },
     stopPullDown() {
       if (entry) stopPullDown(entry)

@@ -1,11 +1,12 @@
 /**
  * The merchant list's fields: merchants as cards (logo, name, address, distance, sales), each
  * opening its merchant page, with a row of its products under it where the design shows them
- * (`showproduct`); a product's cart opens the buy sheet.
+ * (`showproduct`); a product's cart, offered by its sale mode as every product list offers it,
+ * opens the buy sheet.
  */
 import { flagOf, isRecord, keyedEntries, pictureOf, textOf } from '@/components/dp/plan'
 import { MERCHANT_PAGE } from '../dp-shop/fields'
-import { priceText, productUrl } from '../dp-product/product-list'
+import { listedSale, productUrl } from '../dp-product/product-list'
 
 export interface BusinessProduct {
   key: string
@@ -13,6 +14,8 @@ export interface BusinessProduct {
   name: string
   pic: string
   price: string
+  /** Whether the product's sale mode offers the cart. */
+  cart: boolean
   hrefurl: string
 }
 
@@ -44,14 +47,11 @@ export function readBusiness(params: Record<string, unknown>, data: unknown): Bu
       const products = keyedEntries(Array.isArray(entry.prolist) ? entry.prolist : [])
         .filter(({ entry: p }) => isRecord(p) && textOf(p.proid).trim() !== '')
         .slice(0, PRODUCTS_PER_MERCHANT)
-        .map(({ key: k, entry: p }) => ({
-          key: k,
-          proid: textOf(p.proid).trim(),
-          name: textOf(p.name),
-          pic: pictureOf(p.pic),
-          price: priceText(p.sell_price),
-          hrefurl: productUrl(p, 'proid'),
-        }))
+        .map(({ key: k, entry: p }) => {
+          const proid = textOf(p.proid).trim()
+          const sale = listedSale(p, proid)
+          return { key: k, proid, name: textOf(p.name), pic: pictureOf(p.pic), price: sale.price, cart: sale.cart, hrefurl: productUrl(p, 'proid') }
+        })
       return {
         key,
         name: textOf(entry.name),

@@ -113,6 +113,28 @@ describe('product lists', () => {
     expect(w.findComponent({ name: list }).emitted('addcart')).toEqual([[{ proid: 'a&b', ggid: '5', num: 1 }]])
   })
 
+  // The lists follow the shop's tile rules: the sale mode decides the price line and the cart icon,
+  // and the former price is compared in cents.
+  it.each<[string, Record<string, unknown>, { price: string | null; market: boolean; cart: boolean }]>([
+    ['ordinary sale', { sell_price: '9.5', market_price: '10' }, { price: '9.50', market: true, cart: true }],
+    ['price_type "0"', { price_type: '0', sell_price: 0 }, { price: '0.00', market: false, cart: true }],
+    ['price_type 1 at 0.00', { price_type: 1, sell_price: '0.00', market_price: '5' }, { price: null, market: false, cart: false }],
+    ['price_type 1 at 9.90', { price_type: '1', sell_price: '9.90' }, { price: '9.90', market: false, cart: false }],
+    ['price_type 2', { price_type: 2, sell_price: '3' }, { price: '3.00', market: false, cart: false }],
+    ['a former price equal in cents', { sell_price: '9.999', market_price: '10' }, { price: '10.00', market: false, cart: true }],
+    ['no price', { sell_price: '' }, { price: null, market: false, cart: true }],
+  ])('%s: price line, struck price and cart icon as the shop shows them', (_name, fields, want) => {
+    const w = mount(dpProduct, {
+      props: { params: { style: 'list', showprice: '1', showcart: '1' }, data: [{ proid: 7, name: 'x', ...fields }] },
+      global: pageGlobal(),
+    })
+    const price = w.find('[data-testid="product-price"]')
+    // The line reads "￥<price>", then "￥<former price>" where it is shown.
+    expect(price.exists() ? price.text().split('￥')[1]!.trim() : null).toBe(want.price)
+    expect(w.find('.product-info-market').exists()).toBe(want.market)
+    expect(w.find('[data-testid="product-cart"]').exists()).toBe(want.cart)
+  })
+
   it('closes the buy sheet when it reports buydialogChange', async () => {
     fakeHttp()
     const w = mountProduct({ style: '2', showcart: '1' })

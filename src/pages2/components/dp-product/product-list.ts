@@ -6,13 +6,14 @@
 import { defineComponent } from 'vue'
 import { safeColor, textOf } from '@/components/dp/plan'
 import type { AddcartPayload } from '@/components/buydialog/buydialog.vue'
+import { buySheetHost } from '@/components/buydialog/buy-sheet-host'
+import { productLink, tileOf } from '@/app/product-tile'
 
-export const PRODUCT_PAGE = '/pagesshop/shop/product'
+export { PRODUCT_PAGE } from '@/app/product-tile'
 
 /** The link of a product: its page with the id in `idfield`, encoded; "" without an id. */
 export function productUrl(product: Record<string, unknown>, idfield: string): string {
-  const id = textOf(product[idfield])
-  return id ? `${PRODUCT_PAGE}?id=${encodeURIComponent(id)}` : ''
+  return productLink(product[idfield])
 }
 
 /** A price as shown ("" for none, so nothing is drawn). */
@@ -21,11 +22,22 @@ export function priceText(v: unknown): string {
   return t && Number.isFinite(Number(t)) ? t : ''
 }
 
-/** The market price is shown struck through only when it is above the selling price. */
-export function showsMarketPrice(product: Record<string, unknown>): boolean {
-  const sell = Number(priceText(product.sell_price))
-  const market = Number(priceText(product.market_price))
-  return priceText(product.market_price) !== '' && market > sell
+export interface ListedSale {
+  /** The price line's price, "" where the line is not drawn. */
+  price: string
+  /** The struck former price, "" unless it is above the price. */
+  market: string
+  /** Whether the cart icon is offered. */
+  cart: boolean
+}
+
+/**
+ * What a list shows of a product's sale, by the shop's tile rules (`tileOf`: the sale mode, the
+ * prices compared in cents) for the product id `id`; a product without an amount draws no price line.
+ */
+export function listedSale(product: Record<string, unknown>, id: string): ListedSale {
+  const tile = tileOf({ ...product, id })
+  return { price: tile.priceShown && priceText(product.sell_price) ? tile.price : '', market: tile.market, cart: tile.cartShown }
 }
 
 /** What a list binds a `product-card` with. */
@@ -40,6 +52,7 @@ export interface ProductCardBinding {
 const flag = { type: [String, Number], default: '0' }
 
 export const productListMixin = defineComponent({
+  mixins: [buySheetHost],
   props: {
     saleimg: { type: String, default: '' },
     showname: { type: [String, Number], default: '1' },
@@ -55,9 +68,6 @@ export const productListMixin = defineComponent({
     probgcolor: { type: String, default: '' },
   },
   emits: { addcart: (_payload: AddcartPayload) => true },
-  data() {
-    return { buydialogShow: false, proid: '' as string }
-  },
   computed: {
     cardBg(): Record<string, string> {
       const bg = safeColor(this.probgcolor)
@@ -89,16 +99,6 @@ export const productListMixin = defineComponent({
           ...info,
         },
       }
-    },
-    /** The cart icons and the sheet's close both come here: a tap with `data-proid` opens the sheet for it. */
-    buydialogChange(e?: unknown) {
-      if (!this.buydialogShow) {
-        const t = e as { currentTarget?: { dataset?: Record<string, string | undefined> } } | undefined
-        const proid = t?.currentTarget?.dataset?.proid ?? ''
-        if (!proid) return
-        this.proid = proid
-      }
-      this.buydialogShow = !this.buydialogShow
     },
     afteraddcart(payload: AddcartPayload) {
       this.buydialogShow = false

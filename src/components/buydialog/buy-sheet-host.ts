@@ -1,0 +1,23 @@
+/**
+ * What a host of the buy sheet keeps: the sheet is placed while `buydialogShow` is set, for the
+ * product in `proid`. The host's cart controls and the sheet's close both call `buydialogChange`:
+ * a tap on an element with `data-proid` opens the sheet for that product, the next call closes it.
+ */
+import { defineComponent } from 'vue'
+
+export const buySheetHost = defineComponent({
+  data() {
+    return { buydialogShow: false, proid: '' }
+  },
+  methods: {
+    buydialogChange(e?: unknown) {
+      if (!this.buydialogShow) {
+        const tap = e as { currentTarget?: { dataset?: Record<string, string | undefined> } } | undefined
+        const proid = tap?.currentTarget?.dataset?.proid ?? ''
+        if (!proid) return
+        this.proid = proid
+      }
+      this.buydialogShow = !this.buydialogShow
+    },
+  },
+})
