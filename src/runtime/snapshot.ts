@@ -24,8 +24,10 @@ export interface Snapshot {
   html: string
 }
 
-/** This build's own mark (the same in the start-up script and the app); "" where none was set (tests). */
-export const BUILD_ID: string = String(import.meta.env.VITE_BUILD_ID ?? '')
+/** This build's own mark (the same in the start-up script and the app); "" where none was set. */
+export function buildId(): string {
+  return String(import.meta.env.VITE_BUILD_ID ?? '')
+}
 
 export interface SnapshotCheck {
   build: string

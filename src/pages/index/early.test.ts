@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Home from './index.vue'
 import { fakeFeedback, fakeHttp, mountPage, type FakeHttp } from '@/app/test-kit'
@@ -9,7 +9,8 @@ import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
 import { dropEarly, pendingEarly, type EarlyAnswer } from '@/runtime/early'
 import { opensHomeAlone, startEarlyHome } from './early'
 import { resetUpdatePrompt } from './version'
-import { resetGlobalData } from '@/app'
+import app, { resetGlobalData } from '@/app'
+import { SNAPSHOT_KEY, type Snapshot } from '@/runtime/snapshot'
 import { seedGlobalData } from '@/app/start'
 
 const answer = { status: 1, pageinfo: { title: '早到的首页' }, pagecontent: [{ temp: 'notice' }], version: '1.0.9' }
@@ -116,5 +117,50 @@ describe('the home takes the early answer', () => {
     expect(http.calls).toHaveLength(1)
     expect(http.calls[0]!.query.get('select_bid')).toBe('9')
     expect(vm.pageinfo.title).toBe('服务器的首页')
+  })
+})
+
+describe('the home keeps its snapshot', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_BUILD_ID', 'build-1')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    delete (globalThis as Record<string, unknown>).__tavrelSnapshot
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllEnvs()
+  })
+  const kept = () => storage.get<Snapshot>(SNAPSHOT_KEY)
+
+  it('of the draw of the early answer, with its text, build and session, a moment after the draw', async () => {
+    const text = JSON.stringify(answer)
+    early(Promise.resolve({ status: 200, text }))
+    const { vm } = await openPage()
+    vm.designDrawn()
+    expect(kept()).toBe('')
+    vi.advanceTimersByTime(1000)
+    expect(kept()).toMatchObject({ build: 'build-1', session: app.globalData.session_id, answer: text })
+  })
+
+  it('not of an answer asked of the server, nor of one that a newer load replaced before the moment came', async () => {
+    const { vm } = await openPage()
+    vm.designDrawn()
+    vi.advanceTimersByTime(1000)
+    expect(kept()).toBe('')
+
+    early(ok())
+    const second = await openPage()
+    second.vm.designDrawn()
+    second.vm.getdata()
+    vi.advanceTimersByTime(1000)
+    expect(kept()).toBe('')
+  })
+
+  it('and signing out forgets it', async () => {
+    storage.set(SNAPSHOT_KEY, { build: 'build-1', session: app.globalData.session_id, answer: '{}', html: '<p>会员</p>' })
+    app.logout(() => undefined)
+    await flushPromises()
+    expect(http.calls.map((c) => c.endpoint)).toEqual(['ApiIndex/logout'])
+    expect(kept()).toBe('')
   })
 })

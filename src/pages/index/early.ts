@@ -10,7 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { BUILD_ID, keptSnapshot, showSnapshot } from '@/runtime/snapshot'
+import { buildId, keptSnapshot, showSnapshot } from '@/runtime/snapshot'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
 import { buildApiUrl } from '@/app/request'
@@ -71,7 +71,7 @@ export interface LaunchPlace {
  * the home the moment its answer is in, when that answer is the one the snapshot was drawn from
  * (src/runtime/snapshot.ts). Gives back the answer, or null.
  */
-export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Promise<EarlyAnswer>, build = BUILD_ID): Promise<EarlyAnswer> | null {
+export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Promise<EarlyAnswer>, build = buildId()): Promise<EarlyAnswer> | null {
   if (!opensHomeAlone(at.search, at.hash)) return null
   const url = homeLaunchUrl()
   const answer = fetchText(url)
