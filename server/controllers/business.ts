@@ -8,7 +8,8 @@ import { action, fail, listAnswer, type ServerModule } from '../dispatch'
 import type { DB } from '../db'
 import { box, IMG } from '../lib/design-blocks'
 import { minuteText } from '../lib/time'
-import { Refusal, id, keyword, likeOf, offsetOf, page, requiredId, tab, text, type Reader } from '../lib/params'
+import { Refusal, coordinate, id, keyword, likeOf, offsetOf, page, requiredId, tab, text, type Reader } from '../lib/params'
+import { distanceMetres, distanceText } from '../lib/geo'
 import { businessCategories, countView, defaultBusiness, directory, openBusiness, openBusinesses, type BusinessRow } from '../store/business'
 import { picUrl, productCard, type ProductRow } from '../store/shop'
 
@@ -45,17 +46,13 @@ function merchantProducts(db: DB, bid: number, limit: number): ProductRow[] {
   return db.prepare('SELECT * FROM shop_product WHERE bid = ? AND status = 1 AND ischecked = 1 ORDER BY sort DESC, id LIMIT ?').all(bid, limit) as ProductRow[]
 }
 
-/** Great-circle distance in metres; null when either place is unknown. */
+/** Distance from the member's place in metres; null when either place is unknown. */
 function distance(b: BusinessRow, lat: number | null, lng: number | null): number | null {
-  const blat = Number(b.latitude)
-  const blng = Number(b.longitude)
-  if (lat === null || lng === null || !b.latitude || !b.longitude || !Number.isFinite(blat) || !Number.isFinite(blng)) return null
-  const rad = (d: number) => (d * Math.PI) / 180
-  const a = Math.sin(rad(blat - lat) / 2) ** 2 + Math.cos(rad(lat)) * Math.cos(rad(blat)) * Math.sin(rad(blng - lng) / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(a))
+  if (lat === null || lng === null || !b.latitude || !b.longitude) return null
+  return distanceMetres(lat, lng, Number(b.latitude), Number(b.longitude))
 }
 
-const juliText = (m: number | null) => (m === null ? '' : m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`)
+const juliText = (m: number | null) => (m === null ? '' : distanceText(m))
 
 function cardOf(db: DB, b: BusinessRow, juli: number | null, origin: string) {
   return {
@@ -74,15 +71,6 @@ const oneOf =
   (v, key) => {
     if (v === undefined || v === null || v === '') return values[0]
     return typeof v === 'string' && (values as readonly string[]).includes(v) ? (v as T) : new Refusal(`参数${key}有误`)
-  }
-
-/** A coordinate, or null when the app has none. */
-const coordinate =
-  (max: number): Reader<number | null> =>
-  (v, key) => {
-    if (v === undefined || v === null || v === '') return null
-    const n = typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v) ? Number(v) : typeof v === 'number' ? v : NaN
-    return Number.isFinite(n) && Math.abs(n) <= max ? n : new Refusal(`参数${key}有误`)
   }
 
 /**

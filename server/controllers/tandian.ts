@@ -33,7 +33,8 @@ import {
 } from '../store/tandian'
 import { jsonList } from '../lib/json-list'
 import { minuteText } from '../lib/time'
-import { checkSubmission, distanceMetres, distanceText, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
+import { checkSubmission, formAnswer, kindOf, KIND_NAMES, orderView, taskCard, withOrigin } from '../lib/tandian'
+import { distanceMetres, distanceText } from '../lib/geo'
 
 export const TASK_PAGE_SIZE_MAX = 50
 export const ORDER_PAGE_SIZE = 10

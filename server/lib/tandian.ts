@@ -7,6 +7,7 @@ import { isRecord } from './params'
 import { formOf, quota, taskQuota, yuan, type OrderRow, type TaskRow } from '../store/tandian'
 import { jsonList } from './json-list'
 import { minuteText } from './time'
+import { distanceText } from './geo'
 
 /** The eleven account kinds, by number, as the tabs and platform pickers name them. */
 export const KIND_NAMES = ['抖音', '快手', '视频号', '小红书', '公众号', '小程序', '美团', '饿了么', '大众点评', '微博', '朋友圈']
@@ -40,16 +41,6 @@ export const kindOf = (kind: number): KindRules => KINDS[kind] ?? KINDS[0]!
 /** A path of this server's static files as an address on it; other values as they are. */
 export const withOrigin = (v: string, origin: string): string => (typeof v === 'string' && v.startsWith('/') && !v.startsWith('//') ? origin + v : v)
 
-/** Great-circle distance in metres; null when a point has no coordinates. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number | null {
-  if (![lat1, lng1, lat2, lng2].every(Number.isFinite) || (lat2 === 0 && lng2 === 0)) return null
-  const rad = (d: number) => (d * Math.PI) / 180
-  const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-/** A distance as the pages show it: whole metres below 1 km, else km with one decimal. */
-export const distanceText = (m: number) => (m < 1000 ? Math.round(m) + 'm' : (m / 1000).toFixed(1) + 'km')
 
 /** A task as the task list and the shelf show it. */
 export function taskCard(db: DB, t: TaskRow, metres: number | null, origin: string): Record<string, unknown> {
