@@ -9,6 +9,7 @@ import { lookupRoute } from '@/config/routes'
 import { ENTRY_PAGE } from '@/config/pages'
 import { configureStack, navigateTo, onStackChange, reLaunch, stack } from '@/runtime/pages/stack'
 import { closeSnapshot, snapshotTurn } from '@/runtime/snapshot'
+import { stylesReady } from '@/runtime/launch'
 import { routeFromHash, startHistory } from '@/runtime/pages/history'
 import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
@@ -102,4 +103,5 @@ function start() {
 }
 
 // A kept snapshot of the home gets its one frame before the live page draws (src/runtime/snapshot.ts).
-void snapshotTurn(pendingEarly()?.answer ?? null).then(start)
+// Nothing draws before the stylesheet is in: it no longer holds the launch screen's first paint.
+void Promise.all([stylesReady(), snapshotTurn(pendingEarly()?.answer ?? null)]).then(start)

@@ -21,3 +21,21 @@ export function markDrawn(blocks: number): void {
   globalThis.performance?.mark?.(DRAWN_MARK, { detail: { blocks } })
   report('log', 'dp', `drawn ${blocks} blocks`)
 }
+
+/** The app's stylesheets (index.html loads them without holding the launch screen's first paint). */
+const APP_STYLE = 'link[data-app-style]'
+
+/** Resolves once the app's stylesheets are in (loaded or failed): nothing of the app draws before. */
+export function stylesReady(doc: Document | undefined = globalThis.document): Promise<void> {
+  const links = doc ? Array.from(doc.querySelectorAll<HTMLLinkElement>(APP_STYLE)) : []
+  return Promise.all(
+    links.map((link) =>
+      link.sheet && link.media !== 'print'
+        ? undefined
+        : new Promise<void>((resolve) => {
+            link.addEventListener('load', () => resolve(), { once: true })
+            link.addEventListener('error', () => resolve(), { once: true })
+          }),
+    ),
+  ).then(() => undefined)
+}

@@ -11,6 +11,7 @@
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
 import { buildId, keptSnapshot, noteCandidate, showSnapshot } from '@/runtime/snapshot'
+import { stylesReady } from '@/runtime/launch'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
 import { buildApiUrl } from '@/app/request'
@@ -80,7 +81,8 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   answer.then(
     (a) => {
       const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
-      if (kept) showSnapshot(kept)
+      // A picture without its styles would be worse than none: it waits for the stylesheet.
+      if (kept) void stylesReady().then(() => showSnapshot(kept))
     },
     () => undefined,
   )
