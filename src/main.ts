@@ -2,13 +2,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import app from '@/app'
-import { pageMethodsMixin } from '@/app/page-methods'
+import { pageMethodsPlugin } from '@/app/page-methods'
 import { createMessageService } from '@/app/i18n'
 import { seedGlobalData, seedSettings, loadPlugins } from '@/app/start'
 import { lookupRoute } from '@/config/routes'
 import { ENTRY_PAGE } from '@/config/pages'
 import { configureStack, navigateTo, onStackChange, reLaunch, stack } from '@/runtime/pages/stack'
-import { closeSnapshot } from '@/runtime/snapshot'
+import { closeSnapshot, snapshotTurn } from '@/runtime/snapshot'
 import { routeFromHash, startHistory } from '@/runtime/pages/history'
 import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
@@ -85,15 +85,21 @@ seedSettings()
 loadPlugins()
 for (const bad of configureScriptedAnswers(deployment.standInAnswers)) report('error', 'start', 'stand-in answer not read:', bad)
 
-const vue = createApp(App)
-vue.mixin(pageMethodsMixin)
-vue.use(createMessageService(device.systemInfo().language))
-vue.mount('#app')
+/** The shell, the entry page and the address bar. */
+function start() {
+  const vue = createApp(App)
+  vue.use(pageMethodsPlugin)
+  vue.use(createMessageService(device.systemInfo().language))
+  vue.mount('#app')
 
-startHistory(openAddress)
-openEntry()
-// A kept picture of the home stands in for it only until another page opens.
-onStackChange(() => closeSnapshot())
+  startHistory(openAddress)
+  openEntry()
+  // A kept picture of the home stands in for it only until another page opens.
+  onStackChange(() => closeSnapshot())
 
-// A handle for diagnostics and browser tests.
-;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, windowLayer: loadWindowLayer, scriptAnswers, setStandingAnswer, requestShareCard }
+  // A handle for diagnostics and browser tests.
+  ;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, windowLayer: loadWindowLayer, scriptAnswers, setStandingAnswer, requestShareCard }
+}
+
+// A kept snapshot of the home gets its one frame before the live page draws (src/runtime/snapshot.ts).
+void snapshotTurn(pendingEarly()?.answer ?? null).then(start)

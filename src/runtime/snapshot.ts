@@ -51,10 +51,51 @@ export function snapshotFits(kept: unknown, now: SnapshotCheck): kept is Snapsho
   )
 }
 
-/** Shared by the start-up script and the app (two bundles): whether the live page has taken over. */
-function state(): { over: boolean } {
-  const g = globalThis as unknown as Record<string, { over: boolean } | undefined>
-  return (g[STATE_KEY] ??= { over: false })
+interface SnapshotState {
+  /** The live page has taken over: no snapshot shows any more. */
+  over: boolean
+  /** A snapshot of this build and session is kept: it may show once the early answer is in. */
+  candidate: boolean
+  shown: boolean
+}
+
+/** Shared by the start-up script and the app (two bundles). */
+function state(): SnapshotState {
+  const g = globalThis as unknown as Record<string, SnapshotState | undefined>
+  return (g[STATE_KEY] ??= { over: false, candidate: false, shown: false })
+}
+
+/**
+ * Notes (the start-up script, at once) whether a snapshot of this build and session is kept, so
+ * the app knows to let it show before it draws.
+ */
+export function noteCandidate(build: string, session: string): void {
+  const kept = storage.get<Partial<Snapshot>>(SNAPSHOT_KEY)
+  state().candidate = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
+}
+
+/** Resolves after the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = globalThis.requestAnimationFrame
+    if (!raf) return resolve()
+    raf(() => setTimeout(resolve, 0))
+  })
+}
+
+/**
+ * When the app may start drawing: at once when no snapshot is kept for this start; else once the
+ * early answer is in and, if the snapshot showed, has been painted (drawing the live page first
+ * would hold the one frame in which the snapshot could show). At most `max` ms in any case.
+ */
+export function snapshotTurn(answer: Promise<unknown> | null, max = 1000): Promise<void> {
+  if (!answer || !state().candidate || state().over) return Promise.resolve()
+  const settled = answer.then(
+    () => undefined,
+    () => undefined,
+  )
+  const turn = settled.then(() => (state().shown ? afterPaint() : undefined))
+  return Promise.race([turn, new Promise<void>((resolve) => setTimeout(resolve, max))])
 }
 
 /** Elements that would play, load pages or run something: a snapshot keeps none. */
@@ -99,14 +140,26 @@ export function showSnapshot(s: Snapshot, doc: Document = document): boolean {
   tpl.innerHTML = `<div class="app-shell">${s.html}</div>`
   layer.appendChild(tpl.content)
   doc.body.appendChild(layer)
+  state().shown = true
   globalThis.setTimeout?.(closeSnapshot, SNAPSHOT_MAX_MS)
   return true
 }
 
-/** The live page has taken over (drawn, or another page opened): the snapshot goes and shows no more. */
+/** How long the snapshot stays over the live page's first frame (the same picture beneath it). */
+export const SNAPSHOT_LEAVE_MS = 200
+
+/**
+ * The live page has taken over (drawn, or another page opened): the snapshot goes and shows no
+ * more. It leaves a moment after the live page's next frame, which is drawn beneath it: the
+ * change shows no blank frame, and the browser has reported when the snapshot was painted (an
+ * element taken away before that report is never reported).
+ */
 export function closeSnapshot(): void {
   state().over = true
-  globalThis.document?.getElementById(LAYER_ID)?.remove()
+  const layer = globalThis.document?.getElementById(LAYER_ID)
+  if (!layer) return
+  layer.id = ''
+  afterPaint().then(() => setTimeout(() => layer.remove(), SNAPSHOT_LEAVE_MS))
 }
 
 /** Forgets the kept snapshot (signing out), and takes away one that shows. */

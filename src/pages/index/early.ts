@@ -10,7 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { buildId, keptSnapshot, showSnapshot } from '@/runtime/snapshot'
+import { buildId, keptSnapshot, noteCandidate, showSnapshot } from '@/runtime/snapshot'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
 import { buildApiUrl } from '@/app/request'
@@ -76,6 +76,7 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   const url = homeLaunchUrl()
   const answer = fetchText(url)
   publishEarly({ url, page: HOME_PATH, answer })
+  noteCandidate(build, appState.globalData.session_id)
   answer.then(
     (a) => {
       const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
