@@ -94,27 +94,28 @@ test('two alerts at once show one after the other, and each callback runs once',
 })
 
 test.describe('chunks that fail to load', () => {
-  test('the home page chunk: an error with a retry instead of the launch screen', async ({ page }) => {
+  // The home's screen and the renderer core come with the app's own code; a page opened later loads its own.
+  test('a page chunk: an error with a retry in the page', async ({ page }) => {
     let fail = true
-    await page.route('**/' + chunkOf('src/pages/index/index.vue'), (r) => (fail ? r.abort() : r.continue()))
-    await page.goto('/')
+    await page.route('**/' + chunkOf('src/pages/index/set.vue'), (r) => (fail ? r.abort() : r.continue()))
+    await page.goto('/#/pages/index/set')
     const failed = topWindow(page).getByTestId('load-failed')
     await expect(failed).toContainText('加载失败')
     await expect(page.locator('#launch-screen')).toHaveCount(0)
     fail = false
     await failed.getByRole('button', { name: '重新加载' }).click()
-    await expect(topWindow(page).locator('[data-dp-key]').first()).toBeVisible()
+    await expect(topWindow(page).locator('.keepalive-row').first()).toBeVisible()
   })
 
-  test('the renderer chunk: the home shows an error with a retry where its blocks go', async ({ page }) => {
+  test("a block's chunk: the design page shows an error with a retry where that block goes", async ({ page }) => {
     let fail = true
-    await page.route('**/' + chunkOf('src/components/dp/dp.vue'), (r) => (fail ? r.fulfill({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) : r.continue()))
-    await page.goto('/')
-    const failed = topWindow(page).getByTestId('load-failed')
-    await expect(failed).toBeVisible()
-    await topWindow(page).getByTestId('dp-guanggao').getByRole('button', { name: '关闭' }).click()
+    await page.route('**/' + chunkOf('src/pages2/components/dp-banner/dp-banner.vue'), (r) => (fail ? r.fulfill({ status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }) : r.continue()))
+    await page.goto('/#/pages/index/main?id=4')
+    const failed = topWindow(page).locator('[data-dp-failed]')
+    await expect(failed.first()).toBeVisible()
     fail = false
-    await failed.getByRole('button', { name: '重新加载' }).click()
+    await failed.first().getByRole('button', { name: '重新加载' }).click()
+    await expect(topWindow(page).locator('[data-dp-failed]')).toHaveCount(0)
     await expect(topWindow(page).locator('[data-dp-key]')).not.toHaveCount(0)
   })
 })
@@ -160,10 +161,12 @@ test('a keep-alive row shows what the stand-in answers', async ({ page }) => {
 })
 
 test.describe('a design page whose first load fails', () => {
-  for (const [name, fail] of [
-    ['a dropped connection', (r: import('@playwright/test').Route) => r.abort()],
-    ['an HTML error page', (r: import('@playwright/test').Route) => r.fulfill({ status: 500, body: '<html>error</html>', contentType: 'text/html' })],
-    ['an answer that is no record', (r: import('@playwright/test').Route) => r.fulfill({ json: [] })],
+  // The first load is the early request of the start page; one that fails in transport or by HTTP
+  // status is asked once more by the home before it gives up, an answer that is no record is not.
+  for (const [name, fail, firstLoads] of [
+    ['a dropped connection', (r: import('@playwright/test').Route) => r.abort(), 2],
+    ['an HTML error page', (r: import('@playwright/test').Route) => r.fulfill({ status: 500, body: '<html>error</html>', contentType: 'text/html' }), 2],
+    ['an answer that is no record', (r: import('@playwright/test').Route) => r.fulfill({ json: [] }), 1],
   ] as const) {
     test(`${name}: the loading ends, and a pull-down low in the empty window asks again`, async ({ page }) => {
       let failing = true
@@ -179,7 +182,7 @@ test.describe('a design page whose first load fails', () => {
       const box = (await topWindow(page).locator('.page-body').boundingBox())!
       await touchDrag(page, { x: box.x + 150, y: box.y + box.height - 200 }, { x: box.x + 150, y: box.y + box.height - 10 })
       await expect(topWindow(page).locator('[data-dp-key]').first()).toBeVisible()
-      expect(loads).toBe(2)
+      expect(loads).toBe(firstLoads + 1)
     })
   }
 })

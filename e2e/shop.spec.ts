@@ -134,6 +134,11 @@ test('the order page: an address with its region, a coupon priced by the server,
   await openRoute(page, `pagesshop/shop/buy?prodata=${encodeURIComponent(prodata)}`)
   const win = topWindow(page)
   await expect(win.getByTestId('buy-total')).toHaveText('￥88.00')
+  // A member with saved addresses starts on one; this order types a new one.
+  if (await win.getByTestId('buy-address-card').count()) {
+    await win.getByTestId('buy-address-card').click()
+    await win.getByTestId('buy-address-new').click()
+  }
   await win.getByTestId('buy-linkman').fill('张三')
   await win.getByTestId('buy-tel').fill('13800000000')
   await win.getByTestId('buy-area').click()

@@ -45,6 +45,14 @@ describe('refund applications', () => {
     expect(after).toMatchObject({ canRefundMoney: '59.90', prolist: [{ refund_num: 1, canRefundNum: 1 }] })
   })
 
+  it('of an order with a promotion, never more than what was paid', async () => {
+    const { orderid, ogid, init } = await paidOrder(3)
+    expect(init.detail).toMatchObject({ product_price: '179.70', manjian_money: '15.00', totalprice: '164.70' })
+    expect(await apply(orderid, ogid, 3, '179.70')).toEqual({ status: 0, msg: '退款金额超出订单可退金额' })
+    const { id } = await apply(orderid, ogid, 3, '164.70')
+    expect((await srv.call(MERCHANT, 'ApiAdminOrder/shopRefundOrderDetail', { id }, 'GET')).order).toMatchObject({ product_price: '179.70', manjian_money: '15.00', totalprice: '164.70' })
+  })
+
   it('refuses an unpaid order and another member’s order', async () => {
     const spec = srv.db.prepare("SELECT id FROM shop_guige WHERE proid = 102 AND name = '墨黑'").get() as { id: number }
     const made = await srv.call(BUYER, 'ApiShop/createorder', { prodata: `102,${spec.id},1`, linkman: '买家', tel: '13900000000', address: '某路1号' })

@@ -44,6 +44,10 @@ export interface OrderRow {
   freight_price_cents: number
   freight_time: string
   refunded_cents: number
+  /** The goods' sum before the promotion and the coupon (`totalprice_cents` is what was due). */
+  goods_cents: number
+  coupon_money_cents: number
+  cuxiao_money_cents: number
 }
 
 export interface OrderGoodsRow {

@@ -112,6 +112,10 @@ export interface MemberOrder {
   status: number
   statusText: string
   num: number
+  /** The goods' sum; the promotion and the coupon come off it, leaving `totalprice`. */
+  product_price: string
+  manjian_money: string
+  coupon_money: string
   totalprice: string
   refunded: string
   paytime: string
@@ -135,6 +139,9 @@ export function readOrder(v: unknown): MemberOrder {
     status: countOf(o.status),
     statusText: textOf(o.statusText),
     num: countOf(o.num),
+    product_price: moneyText(o.product_price) || moneyText(o.totalprice),
+    manjian_money: moneyText(o.manjian_money),
+    coupon_money: moneyText(o.coupon_money),
     totalprice: moneyText(o.totalprice),
     refunded: moneyText(o.refunded),
     paytime: textOf(o.paytime),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buyPageOf, orderNotice, orderParams, PS_EXPRESS, PS_PICKUP, type OrderForm } from './buy'
+import { buyPageOf, orderNotice, orderParams, PS_EXPRESS, PS_PICKUP, startAddress, type OrderForm } from './buy'
 
-const sent: OrderForm = { pstype: PS_EXPRESS, linkman: '张三', tel: '13800000000', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', mdid: '', pstime: '' }
+const sent: OrderForm = { pstype: PS_EXPRESS, addressid: '', linkman: '张三', tel: '13800000000', area: '浙江省 杭州市 西湖区', address: '文三路 1 号', mdid: '', pstime: '' }
 const pickup: OrderForm = { ...sent, pstype: PS_PICKUP, area: '', address: '', mdid: '1', pstime: '12月27日 09:00-12:00' }
 
 describe('the order form', () => {
@@ -15,12 +15,15 @@ describe('the order form', () => {
     ['a bad phone', { ...sent, tel: '12345' }, '请填写正确的手机号'],
     ['a pick-up without a store', { ...pickup, mdid: '' }, '请选择自提门店'],
     ['a pick-up without a time', { ...pickup, pstime: '' }, '请选择自提时间'],
+    ['a saved address, nothing typed', { ...sent, addressid: '5', linkman: '', tel: '', area: '', address: '' }, ''],
+    ['a pick-up still needs a typed contact', { ...pickup, addressid: '5', tel: '' }, '请填写正确的手机号'],
   ])('%s', (_n, form, notice) => {
     expect(orderNotice(form)).toBe(notice)
   })
 
   it('sends only what its way needs, and no coupon as 0', () => {
     expect(orderParams('', sent, '', ' 快点 ')).toEqual({ prodata: '', pstype: 0, linkman: '张三', tel: '13800000000', couponrid: 0, remark: '快点', area: sent.area, address: sent.address })
+    expect(orderParams('', { ...sent, addressid: '5' }, '', '')).toEqual({ prodata: '', pstype: 0, addressid: '5', couponrid: 0, remark: '' })
     expect(orderParams('101,1,1', pickup, '7', '')).toEqual({ prodata: '101,1,1', pstype: 1, linkman: '张三', tel: '13800000000', couponrid: '7', remark: '', mdid: '1', pstime: pickup.pstime })
   })
 })
@@ -59,6 +62,12 @@ describe('the buy answer', () => {
     ])
     expect(page.pstimes).toEqual(['a', '2'])
     expect(page.list[0]).toMatchObject({ specName: '', price: '39.00', num: 2 })
+  })
+
+  it('starts with the default address, else the first, else none', () => {
+    const a = (id: string, isdefault = false) => ({ id, name: '', tel: '', area: '', address: '', isdefault })
+    expect([startAddress([a('1'), a('2', true)]), startAddress([a('1'), a('2')]), startAddress([])]).toEqual(['2', '1', ''])
+    expect(buyPageOf({ addresslist: [{ id: 3, name: '李四', isdefault: 1 }, { id: 0 }] }).addresses).toEqual([{ id: '3', name: '李四', tel: '', area: '', address: '', isdefault: true }])
   })
 
   it('an answer without fields is an order sent by express, with nothing in it', () => {

@@ -40,6 +40,16 @@ export interface Store {
   place: MapPlace | null
 }
 
+/** One of the member's saved addresses. */
+export interface SavedAddress {
+  id: string
+  name: string
+  tel: string
+  area: string
+  address: string
+  isdefault: boolean
+}
+
 export interface OrderCoupon {
   rid: string
   name: string
@@ -75,6 +85,7 @@ export interface BuyPage extends BuyPrices {
   freights: Freight[]
   stores: Store[]
   pstimes: string[]
+  addresses: SavedAddress[]
   linkman: string
   tel: string
   area: string
@@ -153,6 +164,16 @@ export function buyPageOf(res: Record<string, unknown>): BuyPage {
       }))
       .filter((s) => s.id),
     pstimes: (Array.isArray(res.pstimelist) ? res.pstimelist : []).map(textOf).filter(Boolean),
+    addresses: rows(res.addresslist)
+      .map((a) => ({
+        id: idText(a.id),
+        name: textOf(a.name),
+        tel: textOf(a.tel),
+        area: textOf(a.area),
+        address: textOf(a.address),
+        isdefault: a.isdefault === 1 || a.isdefault === true || a.isdefault === '1',
+      }))
+      .filter((a) => a.id),
     linkman: textOf(res.linkman),
     tel: textOf(res.tel),
     area: textOf(res.area),
@@ -160,8 +181,15 @@ export function buyPageOf(res: Record<string, unknown>): BuyPage {
   }
 }
 
+/** The address an order page starts with: the default one, else the first; "" for none. */
+export function startAddress(list: readonly SavedAddress[]): string {
+  return (list.find((a) => a.isdefault) ?? list[0])?.id ?? ''
+}
+
 export interface OrderForm {
   pstype: number
+  /** A saved address chosen for a sent order ("" to type one). */
+  addressid: string
   linkman: string
   tel: string
   area: string
@@ -177,7 +205,7 @@ export function orderNotice(f: OrderForm): string {
   if (f.pstype === PS_PICKUP) {
     if (!f.mdid) return '请选择自提门店'
     if (!f.pstime) return '请选择自提时间'
-  }
+  } else if (f.addressid) return ''
   if (!f.linkman.trim()) return f.pstype === PS_PICKUP ? '请填写提货人' : '请填写收货人'
   if (!TEL.test(f.tel.trim())) return '请填写正确的手机号'
   if (f.pstype !== PS_PICKUP) {
@@ -190,5 +218,8 @@ export function orderNotice(f: OrderForm): string {
 /** The order's parameters: only what its way of delivery needs. */
 export function orderParams(prodata: string, f: OrderForm, couponrid: string, remark: string): Record<string, string | number> {
   const base = { prodata, pstype: f.pstype, linkman: f.linkman.trim(), tel: f.tel.trim(), couponrid: couponrid || 0, remark: remark.trim() }
-  return f.pstype === PS_PICKUP ? { ...base, mdid: f.mdid, pstime: f.pstime } : { ...base, area: f.area.trim(), address: f.address.trim() }
+  if (f.pstype === PS_PICKUP) return { ...base, mdid: f.mdid, pstime: f.pstime }
+  // The server takes a saved address's contact itself.
+  if (f.addressid) return { prodata, pstype: f.pstype, addressid: f.addressid, couponrid: base.couponrid, remark: base.remark }
+  return { ...base, area: f.area.trim(), address: f.address.trim() }
 }
