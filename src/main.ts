@@ -9,7 +9,7 @@ import { lookupRoute } from '@/config/routes'
 import { ENTRY_PAGE } from '@/config/pages'
 import { configureStack, navigateTo, onStackChange, reLaunch, stack } from '@/runtime/pages/stack'
 import { closeSnapshot, snapshotTurn } from '@/runtime/snapshot'
-import { stylesReady } from '@/runtime/launch'
+import { afterFirstDraw, stylesReady } from '@/runtime/launch'
 import { routeFromHash, startHistory } from '@/runtime/pages/history'
 import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
@@ -21,7 +21,7 @@ import { requestShareCard } from '@/runtime/share'
 import { webviews } from '@/runtime/webview'
 import { loadWindowLayer, setWindowLayerLoader } from '@/runtime/webview/layer'
 import { deployment, packageSettings } from '@/config/app'
-import { pageLoader } from '@/config/page-modules'
+import EntryScreen from '@/pages/index/index.vue'
 import { pendingEarly } from '@/runtime/early'
 import { loadKindsOfAnswer } from '@/components/dp/blocks'
 
@@ -66,17 +66,26 @@ pendingEarly()?.answer.then(
 
 setWindowLayerLoader(() => import('./windows-start').then((m) => m.startWindows()))
 
-/** A page's screen; any page but the entry page may open child windows, so their layer comes beside its code. */
+const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
+/** Where the other pages' screens come from: a chunk of its own, fetched once the entry page has drawn. */
+const pageModules = () => import('@/config/page-modules')
+afterFirstDraw(() => void pageModules().catch(() => undefined))
+
+/**
+ * A page's screen: the entry page's comes with the app's code; any other page's comes from the
+ * page map (the placeholder where it has none), with the child-window layer beside it (such a
+ * page may open windows).
+ */
 function screenOf(path: string) {
-  const own = pageLoader(path)
-  if (!own || path === ENTRY_PAGE) return own
+  if (path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryScreen })
+  const own = () => pageModules().then((m) => (m.pageLoader(path) ?? placeholder)())
   return () => Promise.all([own(), loadWindowLayer()]).then(([m]) => m)
 }
 
 configureStack({
   findRow: lookupRoute,
   leaveApp: () => window.history.back(),
-  screens: { load: screenOf, placeholder: () => import('@/components/placeholder-page/placeholder-page.vue') },
+  screens: { load: screenOf, placeholder },
   entryPage: ENTRY_PAGE,
 })
 setAppVersion(packageSettings.versionName)

@@ -16,10 +16,22 @@ export function closeLaunchScreen(): void {
  */
 export const DRAWN_MARK = 'dp-drawn'
 
+let afterDraw: Array<() => void> | null = []
+
+/** Runs `fn` once the first design page has drawn (at once if one has): work that must not slow the first draw. */
+export function afterFirstDraw(fn: () => void): void {
+  if (afterDraw) afterDraw.push(fn)
+  else fn()
+}
+
 /** Notes that a design page's blocks are all in the document: a performance mark and one log line. */
 export function markDrawn(blocks: number): void {
   globalThis.performance?.mark?.(DRAWN_MARK, { detail: { blocks } })
   report('log', 'dp', `drawn ${blocks} blocks`)
+  const waiting = afterDraw
+  afterDraw = null
+  // After the frame with the page in it.
+  if (waiting?.length) setTimeout(() => waiting.forEach((fn) => fn()), 0)
 }
 
 /** The app's stylesheets (index.html loads them without holding the launch screen's first paint). */

@@ -57,6 +57,8 @@ interface SnapshotState {
   /** A snapshot of this build and session is kept: it may show once the early answer is in. */
   candidate: boolean
   shown: boolean
+  /** Settles once the start-up script has shown the snapshot or decided not to. */
+  decision?: Promise<unknown>
 }
 
 /** Shared by the start-up script and the app (two bundles). */
@@ -72,6 +74,11 @@ function state(): SnapshotState {
 export function noteCandidate(build: string, session: string): void {
   const kept = storage.get<Partial<Snapshot>>(SNAPSHOT_KEY)
   state().candidate = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
+}
+
+/** Notes (the start-up script) what the app waits for before it draws: the snapshot shown, or not. */
+export function noteDecision(decision: Promise<unknown>): void {
+  state().decision = decision
 }
 
 /** Resolves after the next frame has been painted. */
@@ -90,7 +97,7 @@ function afterPaint(): Promise<void> {
  */
 export function snapshotTurn(answer: Promise<unknown> | null, max = 1000): Promise<void> {
   if (!answer || !state().candidate || state().over) return Promise.resolve()
-  const settled = answer.then(
+  const settled = (state().decision ?? answer).then(
     () => undefined,
     () => undefined,
   )

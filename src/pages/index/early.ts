@@ -10,7 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { buildId, keptSnapshot, noteCandidate, showSnapshot } from '@/runtime/snapshot'
+import { buildId, keptSnapshot, noteCandidate, noteDecision, showSnapshot } from '@/runtime/snapshot'
 import { stylesReady } from '@/runtime/launch'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
@@ -78,13 +78,15 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   const answer = fetchText(url)
   publishEarly({ url, page: HOME_PATH, answer })
   noteCandidate(build, appState.globalData.session_id)
-  answer.then(
-    (a) => {
-      const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
-      // A picture without its styles would be worse than none: it waits for the stylesheet.
-      if (kept) void stylesReady().then(() => showSnapshot(kept))
-    },
-    () => undefined,
+  noteDecision(
+    answer.then(
+      (a) => {
+        const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
+        // A picture without its styles would be worse than none: it waits for the stylesheet.
+        return kept ? stylesReady().then(() => showSnapshot(kept)) : false
+      },
+      () => false,
+    ),
   )
   return answer
 }
