@@ -294,8 +294,13 @@ export interface HomeBenchOptions {
   starts?: Start[]
 }
 
+/** A comma-separated list from the environment, or undefined. */
+const envList = (name: string) => process.env[name]?.split(',').filter(Boolean)
+
 export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures: Figure[]; critical: CriticalPath }> {
   const runs = opts.runs ?? (Number(process.env.BENCH_RUNS) || RUNS)
+  const profiles = opts.profiles ?? (envList('BENCH_PROFILES') as Profile[] | undefined) ?? PROFILES
+  const starts = opts.starts ?? (envList('BENCH_STARTS') as Start[] | undefined) ?? STARTS
   const distDir = path.resolve('dist')
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('bench home: the app is not built (run vite build first)')
   const executablePath = findChromium()
@@ -328,8 +333,8 @@ export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures:
     const urls: Record<Variant, string> = { home: origin + '/', floor: origin + FLOOR_PATH, bare: origin + BARE_PATH }
     const signals: Record<Variant, RegExp> = { home: HOME_SIGNAL, floor: PAGE_SIGNAL, bare: PAGE_SIGNAL }
     const figures: Figure[] = []
-    for (const profile of opts.profiles ?? PROFILES) {
-      for (const start of opts.starts ?? STARTS) {
+    for (const profile of profiles) {
+      for (const start of starts) {
         const kept: Partial<Record<Variant, { context: BrowserContext; page: Page | null; drawnAt: number }>> = {}
         const once = async (v: Variant): Promise<RunTimes> => {
           if (start === 'first') {
@@ -381,7 +386,4 @@ export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures:
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const only = (name: string) => process.env[name]?.split(',').filter(Boolean)
-  await benchHome({ profiles: only('BENCH_PROFILES') as Profile[] | undefined, starts: only('BENCH_STARTS') as Start[] | undefined })
-}
+if (import.meta.url === `file://${process.argv[1]}`) await benchHome()
