@@ -108,14 +108,30 @@ export function snapshotTurn(answer: Promise<unknown> | null, max = 1000): Promi
 /** Elements that would play, load pages or run something: a snapshot keeps none. */
 const ACTIVE = 'script, iframe, frame, object, embed, video, audio'
 
-/** The markup of a drawn window for a snapshot, without anything that could act. */
+/** Blocks further down than this many screen heights are left out of a snapshot: it shows the first screen. */
+const SCREENS_KEPT = 1.5
+
+/** The markup of a drawn window for a snapshot, without anything that could act, and only as far down as it shows. */
 export function snapshotMarkup(el: Element): string {
+  const below = belowTheFold(el)
   const copy = el.cloneNode(true) as Element
+  for (const key of below) copy.querySelector(`[data-dp-key="${CSS.escape(key)}"]`)?.remove()
   for (const n of Array.from(copy.querySelectorAll(ACTIVE))) n.remove()
   for (const n of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
     for (const a of Array.from(n.attributes)) if (/^on/i.test(a.name)) n.removeAttribute(a.name)
   }
   return copy.outerHTML
+}
+
+/** The design blocks of `el` that start below the first screens (none where there is no layout to read). */
+function belowTheFold(el: Element): string[] {
+  const height = globalThis.innerHeight || 0
+  if (!height || typeof CSS === 'undefined') return []
+  const top = el.getBoundingClientRect().top
+  return Array.from(el.querySelectorAll<HTMLElement>('[data-dp-key]'))
+    .filter((b) => b.getBoundingClientRect().top - top > height * SCREENS_KEPT)
+    .map((b) => b.dataset.dpKey ?? '')
+    .filter(Boolean)
 }
 
 /** Keeps the drawn home window `el` as the snapshot of this answer, build and session. */
