@@ -5,6 +5,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import zlib from 'node:zlib'
 import { promisify } from 'node:util'
+import { createHash } from 'node:crypto'
 import { STATIC_BUNDLES, STATIC_COPIES } from './src/static/bundles'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
@@ -141,6 +142,51 @@ function inlineStartScript(): Plugin {
   }
 }
 
+/**
+ * Fonts written into the kit's styles as data addresses (the icon font, about 30 KB) become files
+ * of their own: the stylesheet every start waits for gets that much smaller, and the font is
+ * fetched only by a page that shows an icon.
+ */
+function fontFiles(): Plugin {
+  const dir = path.join(root, 'node_modules', '.cache', 'tavrel-fonts')
+  return {
+    name: 'font-files',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css($|\?)/.test(id) || !code.includes('data:font/')) return null
+      const out = code.replace(/url\((["']?)data:font\/([\w+.-]+)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\)/g, (all, _q, type: string, b64: string) => {
+        if (b64.length < 4096) return all
+        const body = Buffer.from(b64, 'base64')
+        const name = createHash('sha256').update(body).digest('hex').slice(0, 16) + '.' + type.replace(/[^a-z0-9]/gi, '')
+        fs.mkdirSync(dir, { recursive: true })
+        const file = path.join(dir, name)
+        if (!fs.existsSync(file)) fs.writeFileSync(file, body)
+        return `url(${JSON.stringify(path.relative(path.dirname(id.replace(/\?.*$/, '')), file).split(path.sep).join('/'))})`
+      })
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
+
+/**
+ * The app's stylesheet does not hold the page's first paint (the launch screen's styles are inline
+ * in index.html): it loads as a print sheet and turns into the screen's once in; the app waits for
+ * it before it draws (src/runtime/launch.ts).
+ */
+function lateStylesheet(): Plugin {
+  return {
+    name: 'late-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<link rel="stylesheet"([^>]*?)>/g, (tag, attrs: string) =>
+          attrs.includes('media=') ? tag : `<link rel="stylesheet"${attrs} media="print" onload="this.media='all'" data-app-style>`,
+        ),
+    },
+  }
+}
+
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
@@ -175,7 +221,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), scriptPublicKey, inlineStartScript(), staticBundles(), chunkModules(), precompress()],
+  plugins: [vue(), fontFiles(), scriptPublicKey, inlineStartScript(), staticBundles(), chunkModules(), lateStylesheet(), precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

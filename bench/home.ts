@@ -33,6 +33,8 @@ const FLOOR_PATH = '/__bench/floor.html'
 /** The ports tried for the bench's server, first free one taken. */
 const PORTS = [8290, 8291, 8292, 8293, 8294, 8295, 8296, 8297, 8298, 8299]
 const PROBE = 'dp-drawn'
+/** How long a page of a repeat start is left open before the next start: it was used, not opened and shut. */
+const USED_FOR_MS = 1500
 
 /** The query the home sends on a start with no position, shop, referrer or launch values. */
 export const HOME_QUERY = new URLSearchParams({
@@ -292,8 +294,13 @@ export interface HomeBenchOptions {
   starts?: Start[]
 }
 
+/** A comma-separated list from the environment, or undefined. */
+const envList = (name: string) => process.env[name]?.split(',').filter(Boolean)
+
 export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures: Figure[]; critical: CriticalPath }> {
   const runs = opts.runs ?? (Number(process.env.BENCH_RUNS) || RUNS)
+  const profiles = opts.profiles ?? (envList('BENCH_PROFILES') as Profile[] | undefined) ?? PROFILES
+  const starts = opts.starts ?? (envList('BENCH_STARTS') as Start[] | undefined) ?? STARTS
   const distDir = path.resolve('dist')
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('bench home: the app is not built (run vite build first)')
   const executablePath = findChromium()
@@ -326,9 +333,9 @@ export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures:
     const urls: Record<Variant, string> = { home: origin + '/', floor: origin + FLOOR_PATH, bare: origin + BARE_PATH }
     const signals: Record<Variant, RegExp> = { home: HOME_SIGNAL, floor: PAGE_SIGNAL, bare: PAGE_SIGNAL }
     const figures: Figure[] = []
-    for (const profile of opts.profiles ?? PROFILES) {
-      for (const start of opts.starts ?? STARTS) {
-        const kept: Partial<Record<Variant, { context: BrowserContext; page: Page | null }>> = {}
+    for (const profile of profiles) {
+      for (const start of starts) {
+        const kept: Partial<Record<Variant, { context: BrowserContext; page: Page | null; drawnAt: number }>> = {}
         const once = async (v: Variant): Promise<RunTimes> => {
           if (start === 'first') {
             const context = await browser!.newContext(contextOptions(origin))
@@ -340,13 +347,16 @@ export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures:
           }
           let k = kept[v]
           if (!k) {
-            k = kept[v] = { context: await browser!.newContext(contextOptions(origin)), page: null }
+            k = kept[v] = { context: await browser!.newContext(contextOptions(origin)), page: null, drawnAt: 0 }
             contexts.push(k.context)
           }
-          // A repeat start: the app opened again where it was opened before, its last page closed.
+          // A repeat start: the app opened again where it was used before (for a moment at least),
+          // its last page closed.
+          await new Promise((r) => setTimeout(r, Math.max(0, k!.drawnAt + USED_FOR_MS - Date.now())))
           await k.page?.close()
           const { times, page } = await openOnce(k.context, urls[v], profile, signals[v])
           k.page = page
+          k.drawnAt = Date.now()
           return times
         }
         // One run of each first: the browser's and the server's own start-up stay out of the figures,
@@ -376,7 +386,4 @@ export async function benchHome(opts: HomeBenchOptions = {}): Promise<{ figures:
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const only = (name: string) => process.env[name]?.split(',').filter(Boolean)
-  await benchHome({ profiles: only('BENCH_PROFILES') as Profile[] | undefined, starts: only('BENCH_STARTS') as Start[] | undefined })
-}
+if (import.meta.url === `file://${process.argv[1]}`) await benchHome()

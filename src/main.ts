@@ -2,13 +2,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import app from '@/app'
-import { pageMethodsMixin } from '@/app/page-methods'
+import { pageMethodsPlugin } from '@/app/page-methods'
 import { createMessageService } from '@/app/i18n'
 import { seedGlobalData, seedSettings, loadPlugins } from '@/app/start'
 import { lookupRoute } from '@/config/routes'
 import { ENTRY_PAGE } from '@/config/pages'
 import { configureStack, navigateTo, onStackChange, reLaunch, stack } from '@/runtime/pages/stack'
-import { closeSnapshot } from '@/runtime/snapshot'
+import { closeSnapshot, snapshotTurn } from '@/runtime/snapshot'
+import { afterFirstDraw, stylesReady } from '@/runtime/launch'
 import { routeFromHash, startHistory } from '@/runtime/pages/history'
 import { device, setAppVersion, setLaunchOptions } from '@/runtime/device'
 import { getparams } from '@/app/params'
@@ -20,7 +21,7 @@ import { requestShareCard } from '@/runtime/share'
 import { webviews } from '@/runtime/webview'
 import { loadWindowLayer, setWindowLayerLoader } from '@/runtime/webview/layer'
 import { deployment, packageSettings } from '@/config/app'
-import { pageLoader } from '@/config/page-modules'
+import EntryScreen from '@/pages/index/index.vue'
 import { pendingEarly } from '@/runtime/early'
 import { loadKindsOfAnswer } from '@/components/dp/blocks'
 
@@ -65,17 +66,26 @@ pendingEarly()?.answer.then(
 
 setWindowLayerLoader(() => import('./windows-start').then((m) => m.startWindows()))
 
-/** A page's screen; any page but the entry page may open child windows, so their layer comes beside its code. */
+const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
+/** Where the other pages' screens come from: a chunk of its own, fetched once the entry page has drawn. */
+const pageModules = () => import('@/config/page-modules')
+afterFirstDraw(() => void pageModules().catch(() => undefined))
+
+/**
+ * A page's screen: the entry page's comes with the app's code; any other page's comes from the
+ * page map (the placeholder where it has none), with the child-window layer beside it (such a
+ * page may open windows).
+ */
 function screenOf(path: string) {
-  const own = pageLoader(path)
-  if (!own || path === ENTRY_PAGE) return own
+  if (path === ENTRY_PAGE) return () => Promise.resolve({ default: EntryScreen })
+  const own = () => pageModules().then((m) => (m.pageLoader(path) ?? placeholder)())
   return () => Promise.all([own(), loadWindowLayer()]).then(([m]) => m)
 }
 
 configureStack({
   findRow: lookupRoute,
   leaveApp: () => window.history.back(),
-  screens: { load: screenOf, placeholder: () => import('@/components/placeholder-page/placeholder-page.vue') },
+  screens: { load: screenOf, placeholder },
   entryPage: ENTRY_PAGE,
 })
 setAppVersion(packageSettings.versionName)
@@ -85,15 +95,22 @@ seedSettings()
 loadPlugins()
 for (const bad of configureScriptedAnswers(deployment.standInAnswers)) report('error', 'start', 'stand-in answer not read:', bad)
 
-const vue = createApp(App)
-vue.mixin(pageMethodsMixin)
-vue.use(createMessageService(device.systemInfo().language))
-vue.mount('#app')
+/** The shell, the entry page and the address bar. */
+function start() {
+  const vue = createApp(App)
+  vue.use(pageMethodsPlugin)
+  vue.use(createMessageService(device.systemInfo().language))
+  vue.mount('#app')
 
-startHistory(openAddress)
-openEntry()
-// A kept picture of the home stands in for it only until another page opens.
-onStackChange(() => closeSnapshot())
+  startHistory(openAddress)
+  openEntry()
+  // A kept picture of the home stands in for it only until another page opens.
+  onStackChange(() => closeSnapshot())
 
-// A handle for diagnostics and browser tests.
-;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, windowLayer: loadWindowLayer, scriptAnswers, setStandingAnswer, requestShareCard }
+  // A handle for diagnostics and browser tests.
+  ;(window as unknown as { __tavrel: unknown }).__tavrel = { app, stack, events, pluginCalls, webviews, windowLayer: loadWindowLayer, scriptAnswers, setStandingAnswer, requestShareCard }
+}
+
+// A kept snapshot of the home gets its one frame before the live page draws (src/runtime/snapshot.ts).
+// Nothing draws before the stylesheet is in: it no longer holds the launch screen's first paint.
+void Promise.all([stylesReady(), snapshotTurn(pendingEarly()?.answer ?? null)]).then(start)

@@ -42,7 +42,8 @@
  * the hooks as the window does. Fakes restore themselves when the test ends.
  */
 import { defineComponent } from 'vue'
-import { PAGE_HOOKS, type PageHook, type PageHookName } from '@/runtime/pages/types'
+import { attachPage, pageMounted } from '@/runtime/pages/stack'
+import { PAGE_HOOKS, type PageEntry, type PageHook, type PageHookName, type PageHooks } from '@/runtime/pages/types'
 
 interface OptionsLike {
   mixins?: unknown[]
@@ -73,8 +74,34 @@ export function collectHooks(options: unknown): HookLists {
   return lists
 }
 
+/**
+ * What makes a component a page of the stack, in pages only: once created, its hook lists join
+ * its entry's (and `onLoad` runs); after its first render, it shows and `onReady` runs.
+ */
+const pageLifecycle = defineComponent({
+  created() {
+    const self = this as any
+    const entry: PageEntry | null = self.$page?.entry ?? null
+    if (!self.$options.__page || !entry || self.$page.record) return
+    self.$page.record = this
+    const type = self.$.type as { __hooks?: HookLists }
+    const lists = (type.__hooks ??= collectHooks(type))
+    const hooks: PageHooks = {}
+    for (const [name, list] of Object.entries(lists) as Array<[PageHookName, PageHook[]]>) {
+      hooks[name] = list.map((fn) => fn.bind(this))
+    }
+    attachPage(entry, hooks)
+  },
+  mounted() {
+    const self = this as any
+    const entry: PageEntry | null = self.$page?.entry ?? null
+    if (self.$options.__page && entry && self.$page.record === this) pageMounted(entry)
+  },
+})
+
 export const definePage = ((options: Record<string, unknown>) => {
-  const c = defineComponent(options as never) as unknown as Record<string, unknown>
+  const mixins = Array.isArray(options.mixins) ? options.mixins : []
+  const c = defineComponent({ ...options, mixins: [pageLifecycle, ...mixins] } as never) as unknown as Record<string, unknown>
   c.__page = true
   c.__hooks = collectHooks(options)
   return c

@@ -20,7 +20,7 @@ import { configureStack, navigateTo, resetStack } from '@/runtime/pages/stack'
 import type { PageEntry } from '@/runtime/pages/types'
 import type { PageRow } from '@/runtime/pages/types'
 import { lookupRoute } from '@/config/routes'
-import { pageMethodsMixin } from './page-methods'
+import { pageMethodsPlugin } from './page-methods'
 
 export interface PendingCall {
   method: 'GET' | 'POST'
@@ -196,7 +196,7 @@ export async function mountPage<V = any>(component: Component, query: Record<str
   const page = createPageContext(r.entry)
   const wrapper = mount(component, {
     global: {
-      mixins: [pageMethodsMixin],
+      plugins: [pageMethodsPlugin],
       provide: { [PAGE_CONTEXT as symbol]: page },
       stubs: opts.stubs as never,
       components: opts.components,

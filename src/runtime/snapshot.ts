@@ -51,23 +51,87 @@ export function snapshotFits(kept: unknown, now: SnapshotCheck): kept is Snapsho
   )
 }
 
-/** Shared by the start-up script and the app (two bundles): whether the live page has taken over. */
-function state(): { over: boolean } {
-  const g = globalThis as unknown as Record<string, { over: boolean } | undefined>
-  return (g[STATE_KEY] ??= { over: false })
+interface SnapshotState {
+  /** The live page has taken over: no snapshot shows any more. */
+  over: boolean
+  /** A snapshot of this build and session is kept: it may show once the early answer is in. */
+  candidate: boolean
+  shown: boolean
+  /** Settles once the start-up script has shown the snapshot or decided not to. */
+  decision?: Promise<unknown>
+}
+
+/** Shared by the start-up script and the app (two bundles). */
+function state(): SnapshotState {
+  const g = globalThis as unknown as Record<string, SnapshotState | undefined>
+  return (g[STATE_KEY] ??= { over: false, candidate: false, shown: false })
+}
+
+/**
+ * Notes (the start-up script, at once) whether a snapshot of this build and session is kept, so
+ * the app knows to let it show before it draws.
+ */
+export function noteCandidate(build: string, session: string): void {
+  const kept = storage.get<Partial<Snapshot>>(SNAPSHOT_KEY)
+  state().candidate = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
+}
+
+/** Notes (the start-up script) what the app waits for before it draws: the snapshot shown, or not. */
+export function noteDecision(decision: Promise<unknown>): void {
+  state().decision = decision
+}
+
+/** Resolves after the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = globalThis.requestAnimationFrame
+    if (!raf) return resolve()
+    raf(() => setTimeout(resolve, 0))
+  })
+}
+
+/**
+ * When the app may start drawing: at once when no snapshot is kept for this start; else once the
+ * early answer is in and, if the snapshot showed, has been painted (drawing the live page first
+ * would hold the one frame in which the snapshot could show). At most `max` ms in any case.
+ */
+export function snapshotTurn(answer: Promise<unknown> | null, max = 1000): Promise<void> {
+  if (!answer || !state().candidate || state().over) return Promise.resolve()
+  const settled = (state().decision ?? answer).then(
+    () => undefined,
+    () => undefined,
+  )
+  const turn = settled.then(() => (state().shown ? afterPaint() : undefined))
+  return Promise.race([turn, new Promise<void>((resolve) => setTimeout(resolve, max))])
 }
 
 /** Elements that would play, load pages or run something: a snapshot keeps none. */
 const ACTIVE = 'script, iframe, frame, object, embed, video, audio'
 
-/** The markup of a drawn window for a snapshot, without anything that could act. */
+/** Blocks further down than this many screen heights are left out of a snapshot: it shows the first screen. */
+const SCREENS_KEPT = 1.5
+
+/** The markup of a drawn window for a snapshot, without anything that could act, and only as far down as it shows. */
 export function snapshotMarkup(el: Element): string {
+  const below = belowTheFold(el)
   const copy = el.cloneNode(true) as Element
+  for (const key of below) copy.querySelector(`[data-dp-key="${CSS.escape(key)}"]`)?.remove()
   for (const n of Array.from(copy.querySelectorAll(ACTIVE))) n.remove()
   for (const n of [copy, ...Array.from(copy.querySelectorAll('*'))]) {
     for (const a of Array.from(n.attributes)) if (/^on/i.test(a.name)) n.removeAttribute(a.name)
   }
   return copy.outerHTML
+}
+
+/** The design blocks of `el` that start below the first screens (none where there is no layout to read). */
+function belowTheFold(el: Element): string[] {
+  const height = globalThis.innerHeight || 0
+  if (!height || typeof CSS === 'undefined') return []
+  const top = el.getBoundingClientRect().top
+  return Array.from(el.querySelectorAll<HTMLElement>('[data-dp-key]'))
+    .filter((b) => b.getBoundingClientRect().top - top > height * SCREENS_KEPT)
+    .map((b) => b.dataset.dpKey ?? '')
+    .filter(Boolean)
 }
 
 /** Keeps the drawn home window `el` as the snapshot of this answer, build and session. */
@@ -99,14 +163,26 @@ export function showSnapshot(s: Snapshot, doc: Document = document): boolean {
   tpl.innerHTML = `<div class="app-shell">${s.html}</div>`
   layer.appendChild(tpl.content)
   doc.body.appendChild(layer)
+  state().shown = true
   globalThis.setTimeout?.(closeSnapshot, SNAPSHOT_MAX_MS)
   return true
 }
 
-/** The live page has taken over (drawn, or another page opened): the snapshot goes and shows no more. */
+/** How long the snapshot stays over the live page's first frame (the same picture beneath it). */
+export const SNAPSHOT_LEAVE_MS = 200
+
+/**
+ * The live page has taken over (drawn, or another page opened): the snapshot goes and shows no
+ * more. It leaves a moment after the live page's next frame, which is drawn beneath it: the
+ * change shows no blank frame, and the browser has reported when the snapshot was painted (an
+ * element taken away before that report is never reported).
+ */
 export function closeSnapshot(): void {
   state().over = true
-  globalThis.document?.getElementById(LAYER_ID)?.remove()
+  const layer = globalThis.document?.getElementById(LAYER_ID)
+  if (!layer) return
+  layer.id = ''
+  afterPaint().then(() => setTimeout(() => layer.remove(), SNAPSHOT_LEAVE_MS))
 }
 
 /** Forgets the kept snapshot (signing out), and takes away one that shows. */

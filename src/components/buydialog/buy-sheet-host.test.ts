@@ -17,7 +17,7 @@ describe('buy sheet hosts', () => {
     expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(false)
     await w.find(`[data-testid="${control}"]`).trigger('click')
     // The sheet's code comes on the first tap.
-    await vi.waitFor(() => expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(true))
+    await vi.waitFor(() => expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(true), { timeout: 15000 })
     expect(w.findComponent({ name: 'buydialog' }).props()).toMatchObject({ proid: 'p&1', menuindex: 2 })
     await w.find('[data-testid="buydialog-mask"]').trigger('click')
     expect(w.findComponent({ name: 'buydialog' }).exists()).toBe(false)

@@ -2,7 +2,7 @@
 import { onTestFinished } from 'vitest'
 import { markRaw, type Component } from 'vue'
 import { blockStates, loadAllBlocks } from './blocks'
-import { pageMethodsMixin } from '@/app/page-methods'
+import { pageMethodsPlugin } from '@/app/page-methods'
 
 /** Fetches every block's code, so that a renderer mounted afterwards draws in the same tick. */
 export function blocksReady(): Promise<void> {
@@ -20,5 +20,5 @@ export function standInBlock(tag: string, component: Component): void {
 
 /** The `global` mount options of a component placed in a page: the shared page methods and the given components. */
 export function pageGlobal(components: Record<string, Component> = {}) {
-  return { mixins: [pageMethodsMixin], components }
+  return { plugins: [pageMethodsPlugin], components }
 }

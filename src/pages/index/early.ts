@@ -10,7 +10,8 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { buildId, keptSnapshot, showSnapshot } from '@/runtime/snapshot'
+import { buildId, keptSnapshot, noteCandidate, noteDecision, showSnapshot } from '@/runtime/snapshot'
+import { stylesReady } from '@/runtime/launch'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
 import { buildApiUrl } from '@/app/request'
@@ -76,12 +77,16 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   const url = homeLaunchUrl()
   const answer = fetchText(url)
   publishEarly({ url, page: HOME_PATH, answer })
-  answer.then(
-    (a) => {
-      const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
-      if (kept) showSnapshot(kept)
-    },
-    () => undefined,
+  noteCandidate(build, appState.globalData.session_id)
+  noteDecision(
+    answer.then(
+      (a) => {
+        const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
+        // A picture without its styles would be worse than none: it waits for the stylesheet.
+        return kept ? stylesReady().then(() => showSnapshot(kept)) : false
+      },
+      () => false,
+    ),
   )
   return answer
 }

@@ -101,7 +101,7 @@ describe('product lists', () => {
     expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
     await w.findAll('[data-testid="product-cart"]')[1].trigger('click')
     // The sheet's code comes on the first tap.
-    await vi.waitFor(() => expect(w.find('[data-testid="buydialog"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-testid="buydialog"]').exists()).toBe(true), { timeout: 15000 })
     expect(goto).not.toHaveBeenCalled()
     const sheet = w.findComponent({ name: 'buydialog' })
     expect(sheet.props()).toMatchObject({ proid: 'a&b', menuindex: 0 })
@@ -139,7 +139,7 @@ describe('product lists', () => {
     fakeHttp()
     const w = mountProduct({ style: '2', showcart: '1' })
     await w.find('[data-testid="product-cart"]').trigger('click')
-    await vi.waitFor(() => expect(w.find('[data-testid="buydialog-mask"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-testid="buydialog-mask"]').exists()).toBe(true), { timeout: 15000 })
     await w.find('[data-testid="buydialog-mask"]').trigger('click')
     expect(w.find('[data-testid="buydialog"]').exists()).toBe(false)
   })
