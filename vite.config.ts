@@ -235,6 +235,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 }, format: { comments: false } },
     manifest: true,
   },
   server: { host: '127.0.0.1', port: 5173, proxy: { '/?s=': 'http://127.0.0.1:8080' } },

@@ -31,7 +31,7 @@ const HOME = 'src/pages/index/index.vue'
 const RENDERER = 'src/components/dp/dp.vue'
 const COMMON_GROUP = 'src/components/dp/groups/common.ts'
 const BLOCK_CHUNK = /^src\/(pages2\/components\/(dp-[\w-]+)\/\2\.vue|components\/dp\/groups\/[\w-]+\.ts)$/
-/** The renderer's own modules: its core, the blocks, and the libraries a kind brings (the rich-text view). */
+/** The renderer's own modules: its core, the blocks, and the libraries a kind brings (the rich-text view; its sanitiser comes after the first draw). */
 const RENDERER_MODULE = /^src\/(components\/dp\/|pages2\/components\/|runtime\/kit\/rich-text\/)|(^|\/)node_modules\/dompurify\//
 /** What a kind fetches beside its own chunk (as the renderer's registry does). */
 const KIND_LIBRARIES: Record<string, string> = { 'dp-richtext': 'src/runtime/kit/rich-text/rich-text.vue' }

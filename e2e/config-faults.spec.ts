@@ -43,7 +43,8 @@ test.describe('a drag on the drag lists', () => {
       const id = await sceneWithRows(page)
       await openRoute(page, `${path}?id=${id}`)
       const hint = page.locator('.app-modal').filter({ hasText: '长按左边的箭头' })
-      if (await hint.isVisible().catch(() => false)) await hint.getByRole('button', { name: '确定' }).click()
+      // A new phone has not closed the hint yet: it comes with the page (its dialog may come a moment later).
+      await hint.getByRole('button', { name: '确定' }).click()
       await expect(topWindow(page).getByTestId('drag-row')).toHaveCount(3)
       await expect(hint).toBeHidden()
       // Whatever the pull-down head says while the finger moves.

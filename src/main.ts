@@ -24,6 +24,7 @@ import { deployment, packageSettings } from '@/config/app'
 import EntryScreen from '@/pages/index/index.vue'
 import { pendingEarly } from '@/runtime/early'
 import { loadKindsOfAnswer } from '@/components/dp/blocks'
+import { holdSanitiser } from '@/runtime/kit/rich-text/sanitiser'
 
 function readLaunch() {
   const search = new URLSearchParams(window.location.search)
@@ -67,9 +68,15 @@ pendingEarly()?.answer.then(
 setWindowLayerLoader(() => import('./windows-start').then((m) => m.startWindows()))
 
 const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue')
-/** Where the other pages' screens come from: a chunk of its own, fetched once the entry page has drawn. */
-const pageModules = () => import('@/config/page-modules')
+const messages = createMessageService(device.systemInfo().language)
+/**
+ * Where the other pages' screens come from: a chunk of its own, fetched once the entry page has
+ * drawn, with the message tables (no page opens before both are in).
+ */
+const pageModules = () =>
+  Promise.all([import('@/config/page-modules'), import('@/config/messages').then((m) => messages.useTables(m.messages))]).then(([m]) => m)
 afterFirstDraw(() => void pageModules().catch(() => undefined))
+holdSanitiser(afterFirstDraw)
 
 /**
  * A page's screen: the entry page's comes with the app's code; any other page's comes from the
@@ -99,7 +106,7 @@ for (const bad of configureScriptedAnswers(deployment.standInAnswers)) report('e
 function start() {
   const vue = createApp(App)
   vue.use(pageMethodsPlugin)
-  vue.use(createMessageService(device.systemInfo().language))
+  vue.use(messages)
   vue.mount('#app')
 
   startHistory(openAddress)

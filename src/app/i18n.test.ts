@@ -12,12 +12,19 @@ describe('message service', () => {
     ['en', 'no.such.key', 'no.such.key'],
     ['en', 'constructor', 'constructor'],
   ])('%s: %s → %s', (lang, key, text) => {
-    expect(createMessageService(lang).t(key)).toBe(text)
+    expect(createMessageService(lang, messages).t(key)).toBe(text)
   })
 
   it('falls back to zh-Hans for a key the current table lacks', () => {
     const service = createMessageService('en', { ...messages, en: { 'menu.copy.text': 'Copy text' } })
     expect(service.t('menu.copy.text')).toBe('Copy text')
+    expect(service.t('menu.copy.link')).toBe('复制链接')
+  })
+
+  it('answers keys until its tables come, and texts from then on', () => {
+    const service = createMessageService('zh-CN')
+    expect(service.t('menu.copy.link')).toBe('menu.copy.link')
+    service.useTables(messages)
     expect(service.t('menu.copy.link')).toBe('复制链接')
   })
 })

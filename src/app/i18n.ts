@@ -3,23 +3,31 @@
  * locale's table lacks the key, and the key itself where no table has it. Keys are flat
  * ("menu.copy.link" and "menu.copy.link.text" are two keys) and texts are plain (no placeholders),
  * so a lookup is one read of a table. Installed as `$t` on every component.
+ *
+ * The tables may come later than the service (start-up fetches them with the other pages' screens:
+ * the entry page shows no message): `useTables` hands them in.
  */
 import type { App } from 'vue'
-import { messages, pickLocale, FALLBACK_LOCALE, type Locale } from '@/config/messages'
+import { pickLocale, FALLBACK_LOCALE, type Locale } from '@/config/messages/locale'
 
-type Tables = Partial<Record<Locale, Record<string, string>>>
+export type Tables = Partial<Record<Locale, Record<string, string>>>
 
 export interface MessageService {
   readonly locale: Locale
   t(key: string): string
+  useTables(tables: Tables): void
   install(app: App): void
 }
 
 const own = Object.prototype.hasOwnProperty
 
-export function createMessageService(deviceLanguage: string, tables: Tables = messages): MessageService {
+export function createMessageService(deviceLanguage: string, tables?: Tables): MessageService {
   const locale: Locale = pickLocale(deviceLanguage)
-  const order = [tables[locale], tables[FALLBACK_LOCALE]]
+  let order: Array<Record<string, string> | undefined> = []
+  const useTables = (t: Tables) => {
+    order = [t[locale], t[FALLBACK_LOCALE]]
+  }
+  if (tables) useTables(tables)
   const t = (key: string): string => {
     for (const table of order) if (table && own.call(table, key)) return String(table[key])
     return key
@@ -27,6 +35,7 @@ export function createMessageService(deviceLanguage: string, tables: Tables = me
   return {
     locale,
     t,
+    useTables,
     install(app: App) {
       app.config.globalProperties.$t = t
     },

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import app from '@/app'
 import { createMessageService } from '@/app/i18n'
+import { messages } from '@/config/messages'
 import { events } from '@/runtime/events'
 import { storage } from '@/runtime/storage'
 import { defaultSettingConfig } from '@/config/settings'
@@ -11,7 +12,7 @@ import { configureStack, navigateTo, reLaunch, resetStack, stack } from '@/runti
 import { lookupRoute } from '@/config/routes'
 import { fakeFeedback } from '@/app/test-kit'
 
-const i18n = () => createMessageService('zh-CN')
+const i18n = () => createMessageService('zh-CN', messages)
 
 function listen(names: string[]) {
   const seen: Array<[string, unknown]> = []

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import app from '@/app'
 import { events } from '@/runtime/events'
 import { useReportSink } from '@/runtime/report'
 import dp from './dp.vue'
 import { blocksReady, pageGlobal, standInBlock } from './test-support'
 import { CONTROL_PAGE, GOTO_CALLER } from '@/app/goto'
+import { sanitiserReady } from '@/runtime/kit/rich-text/sanitiser'
 
 enableAutoUnmount(afterEach)
 // The first fetch compiles every block's files: slow on a busy machine.
@@ -59,8 +60,10 @@ describe('dp draws a design page', () => {
     expect(w.find('[data-dp-key="8_12_0"]').attributes('data-testid')).toBe('dp-menu')
   })
 
-  it('shows the texts of the blocks', () => {
+  it('shows the texts of the blocks', async () => {
     const w = mountDp({ pagecontent: designPage() })
+    await sanitiserReady()
+    await flushPromises()
     const text = w.text()
     for (const t of ['开业大吉', '青花瓷杯', '29.90', '连WiFi', '免费上网', '欢迎光临本店', '签到', '领券', '抽奖']) expect(text).toContain(t)
     expect(w.findAll('[data-testid="dp-pictures-cell"]')).toHaveLength(2)

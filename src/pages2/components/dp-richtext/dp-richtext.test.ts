@@ -1,13 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import app from '@/app'
 import { pageGlobal } from '@/components/dp/test-support'
 import dpRichtext from './dp-richtext.vue'
+import { sanitiserReady } from '@/runtime/kit/rich-text/sanitiser'
 
 enableAutoUnmount(afterEach)
 
-const mountText = (content: unknown) => mount(dpRichtext, { props: { params: {}, data: [], content } as any, global: pageGlobal() })
+const mountText = async (content: unknown) => {
+  const w = mount(dpRichtext, { props: { params: {}, data: [], content } as any, global: pageGlobal() })
+  await sanitiserReady()
+  await flushPromises()
+  return w
+}
 
 describe('dp-richtext', () => {
   it.each([
@@ -16,17 +22,17 @@ describe('dp-richtext', () => {
     ['<a actid="7">活动</a>', ['', 0, '7']],
   ])('%s goes to goto as %o', async (html, args) => {
     const goto = vi.spyOn(app, 'goto').mockReturnValue({ kind: 'none', reason: 'test' })
-    await mountText(`<p>${html}</p>`).find('a').trigger('click')
+    await (await mountText(`<p>${html}</p>`)).find('a').trigger('click')
     expect(goto).toHaveBeenCalledWith(...args)
   })
 
   it('opens nothing for a link that the sanitiser emptied', async () => {
     const goto = vi.spyOn(app, 'goto')
-    await mountText('<a href="javascript:alert(1)">x</a>').find('a').trigger('click')
+    await (await mountText('<a href="javascript:alert(1)">x</a>')).find('a').trigger('click')
     expect(goto).not.toHaveBeenCalled()
   })
 
-  it.each([[null], [{ html: '<p>x</p>' }], [['<p>x</p>']]])('draws nothing for content %o', (content) => {
-    expect(mountText(content).find('[data-testid="rich-text"]').element.innerHTML).toBe('')
+  it.each([[null], [{ html: '<p>x</p>' }], [['<p>x</p>']]])('draws nothing for content %o', async (content) => {
+    expect((await mountText(content)).find('[data-testid="rich-text"]').element.innerHTML).toBe('')
   })
 })

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import richText from './rich-text.vue'
+import { sanitiserReady } from './sanitiser'
 
 enableAutoUnmount(afterEach)
 
@@ -18,8 +19,11 @@ const PAYLOAD =
 
 const link = (root: Element, text: string) => [...root.querySelectorAll('a')].find((a) => a.textContent === text)!
 
-function mountView(nodes: string) {
-  return mount(richText, { props: { nodes }, attachTo: document.body })
+async function mountView(nodes: string) {
+  const w = mount(richText, { props: { nodes }, attachTo: document.body })
+  await sanitiserReady()
+  await flushPromises()
+  return w
 }
 
 describe('rich-text view', () => {
@@ -39,7 +43,7 @@ describe('rich-text view', () => {
   })
 
   it('draws the payload without running any of it', async () => {
-    const w = mountView(PAYLOAD)
+    const w = await mountView(PAYLOAD)
     expect(w.text()).toContain('说明')
     w.element.querySelector('img')!.dispatchEvent(new Event('error'))
     for (const a of w.element.querySelectorAll('a')) a.click()
@@ -48,7 +52,7 @@ describe('rich-text view', () => {
   })
 
   it('reports a tapped link by its href and actid and keeps the page where it is', async () => {
-    const w = mountView(PAYLOAD)
+    const w = await mountView(PAYLOAD)
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     link(w.element, '去看看').dispatchEvent(click)
     expect(click.defaultPrevented).toBe(true)
@@ -58,7 +62,7 @@ describe('rich-text view', () => {
   })
 
   it('reports a tap inside a link, and nothing for a tap beside one', async () => {
-    const w = mountView('<p>前<a href="https://shop.test/x"><strong>粗体链接</strong></a></p>')
+    const w = await mountView('<p>前<a href="https://shop.test/x"><strong>粗体链接</strong></a></p>')
     await w.find('p').trigger('click')
     expect(w.emitted('linktap')).toBeUndefined()
     await w.find('strong').trigger('click')
