@@ -187,6 +187,30 @@ function lateStylesheet(): Plugin {
   }
 }
 
+/**
+ * The entry chunk asks the engine to compile all of its functions at once, on the thread that reads
+ * it as it arrives: a start runs most of them, and compiling each on its first call holds the main
+ * thread. The hint is a comment on the file's first line.
+ */
+function eagerEntry(): Plugin {
+  return {
+    name: 'eager-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own last touches to the chunk's text (its preload map goes first).
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
+
 const brotli = promisify(zlib.brotliCompress)
 const gzip = promisify(zlib.gzip)
 
@@ -221,7 +245,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), fontFiles(), scriptPublicKey, inlineStartScript(), staticBundles(), chunkModules(), lateStylesheet(), precompress()],
+  plugins: [vue(), fontFiles(), scriptPublicKey, inlineStartScript(), staticBundles(), chunkModules(), eagerEntry(), lateStylesheet(), precompress()],
   css: { postcss: { plugins: [rpxUnits] } },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
