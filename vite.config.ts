@@ -204,7 +204,13 @@ function eagerEntry(): Plugin {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry) continue
           chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code
-          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+          // A source map (a profiling build) moves down a line with the code.
+          const map = bundle[chunk.fileName + '.map']
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string }
+            json.mappings = ';' + json.mappings
+            map.source = JSON.stringify(json)
+          }
         }
       },
     },
