@@ -143,6 +143,12 @@ export function saveSnapshot(el: Element, meta: SnapshotCheck): void {
   storage.set(SNAPSHOT_KEY, { ...meta, html: snapshotMarkup(window) } satisfies Snapshot)
 }
 
+/** The kept snapshot, if it may show for this start. */
+export function keptSnapshot(now: SnapshotCheck): Snapshot | null {
+  const kept = storage.get(SNAPSHOT_KEY)
+  return snapshotFits(kept, now) ? kept : null
+}
+
 /**
  * Puts a snapshot in, hidden, in its own layer over the app: its styles are worked out and it is
  * laid out while the early answer is still on its way, so that showing it is only a paint.

@@ -83,16 +83,15 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   // page's body). It is laid out, hidden, while the answer is on its way, and shows only if the
   // answer is the one it was drawn from.
   const staged = kept ? Promise.all([stylesReady(), bodyReady()]).then(() => stageSnapshot(kept)) : null
-  /** Shows the staged picture for the answer it was drawn from; takes it away unseen for any other, or none. */
-  const decide = (a: EarlyAnswer | null) => {
-    if (!staged) return false
-    const fits = a !== null && a.status === 200 && snapshotFits(kept, { build, session, answer: a.text })
-    return staged.then((ok) => {
-      if (fits) return ok && revealSnapshot()
-      unstageSnapshot()
-      return false
-    })
+  const drop = () => {
+    unstageSnapshot()
+    return false
   }
-  noteDecision(answer.then(decide, () => decide(null)))
+  noteDecision(
+    answer.then(
+      (a) => (staged && a.status === 200 && snapshotFits(kept, { build, session, answer: a.text }) ? staged.then((ok) => ok && revealSnapshot()) : staged ? staged.then(drop) : false),
+      () => (staged ? staged.then(drop) : false),
+    ),
+  )
   return answer
 }
