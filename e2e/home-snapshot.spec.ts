@@ -6,21 +6,18 @@ const isHomeCall = (url: URL) => url.searchParams.get('s') === '/ApiIndex/index'
 const OLD_TITLE = '直播助手上线：一键配置直播场景'
 const NEW_TITLE = '新版首页：今日上新'
 
-/**
- * Notes, from the start of every load, whether the kept picture of the home ever showed and what
- * it said (it may be in the page, laid out unseen, before the answer is in: that is not showing).
- */
+/** Notes, from the start of every load, whether the kept picture of the home ever showed and what it said. */
 async function watchSnapshot(page: Page) {
   await page.addInitScript(() => {
     const seen = { shown: false, text: '' }
     ;(window as any).__snapshotSeen = seen
     new MutationObserver(() => {
       const layer = document.getElementById('home-snapshot')
-      if (layer && !seen.shown && getComputedStyle(layer).visibility !== 'hidden') {
+      if (layer && !seen.shown) {
         seen.shown = true
         seen.text = layer.textContent ?? ''
       }
-    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+    }).observe(document, { childList: true, subtree: true })
   })
 }
 const seen = (page: Page) => page.evaluate(() => (window as any).__snapshotSeen as { shown: boolean; text: string })

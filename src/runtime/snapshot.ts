@@ -69,13 +69,11 @@ function state(): SnapshotState {
 
 /**
  * Notes (the start-up script, at once) whether a snapshot of this build and session is kept, so
- * the app knows to let it show before it draws; gives it back (its answer is not checked yet).
+ * the app knows to let it show before it draws.
  */
-export function noteCandidate(build: string, session: string): Snapshot | null {
+export function noteCandidate(build: string, session: string): void {
   const kept = storage.get<Partial<Snapshot>>(SNAPSHOT_KEY)
-  const fits = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
-  state().candidate = fits
-  return fits ? (kept as Snapshot) : null
+  state().candidate = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
 }
 
 /** Notes (the start-up script) what the app waits for before it draws: the snapshot shown, or not. */
@@ -150,64 +148,24 @@ export function keptSnapshot(now: SnapshotCheck): Snapshot | null {
 }
 
 /**
- * Puts a snapshot in, hidden, in its own layer over the app: its styles are worked out and it is
- * laid out while the early answer is still on its way, so that showing it is only a paint.
- * Nothing of it shows, and it takes no tap, until `revealSnapshot`. Gives back whether it went in.
- */
-export function stageSnapshot(s: Snapshot, doc: Document = document): boolean {
-  if (state().over || doc.getElementById(LAYER_ID) || !doc.body) return false
-  const layer = doc.createElement('div')
-  layer.id = LAYER_ID
-  layer.setAttribute('aria-hidden', 'true')
-  layer.setAttribute('inert', '')
-  layer.style.cssText = 'position:fixed;inset:0;z-index:10001;overflow:hidden;pointer-events:none;visibility:hidden'
-  // Parsed in a template: nothing in it runs or loads a page while it is read.
-  const tpl = doc.createElement('template')
-  tpl.innerHTML = `<div class="app-shell">${s.html}</div>`
-  // Its pictures load once it shows: one arriving while it is laid out unseen would have it laid
-  // out again, in the very moments the answer may come.
-  for (const img of Array.from(tpl.content.querySelectorAll('img[src]'))) {
-    img.setAttribute(HELD_SRC, img.getAttribute('src') ?? '')
-    img.removeAttribute('src')
-  }
-  layer.appendChild(tpl.content)
-  doc.body.appendChild(layer)
-  return true
-}
-
-/** Shows the staged snapshot until the live page takes over; never once it has. Gives back whether it showed. */
-export function revealSnapshot(doc: Document = document): boolean {
-  const layer = doc.getElementById(LAYER_ID)
-  if (state().over || !layer) return false
-  layer.style.visibility = ''
-  for (const img of Array.from(layer.querySelectorAll(`img[${HELD_SRC}]`))) {
-    img.setAttribute('src', img.getAttribute(HELD_SRC) ?? '')
-    img.removeAttribute(HELD_SRC)
-  }
-  state().shown = true
-  globalThis.setTimeout?.(closeSnapshot, SNAPSHOT_MAX_MS)
-  return true
-}
-
-const HELD_SRC = 'data-snapshot-src'
-
-/** Takes away a staged snapshot that may not show (its answer differs, or none came). */
-export function unstageSnapshot(doc: Document = document): void {
-  if (!state().shown) doc.getElementById(LAYER_ID)?.remove()
-}
-
-/** Resolves once the page's body has been read (the start-up script runs in its head). */
-export function bodyReady(doc: Document = document): Promise<void> {
-  if (doc.body && doc.readyState !== 'loading') return Promise.resolve()
-  return new Promise((resolve) => doc.addEventListener('readystatechange', () => resolve(), { once: true }))
-}
-
-/**
  * Shows a snapshot over the app until the live page takes over; never once it has. Gives back
  * whether it showed.
  */
 export function showSnapshot(s: Snapshot, doc: Document = document): boolean {
-  return stageSnapshot(s, doc) && revealSnapshot(doc)
+  if (state().over || doc.getElementById(LAYER_ID)) return false
+  const layer = doc.createElement('div')
+  layer.id = LAYER_ID
+  layer.setAttribute('aria-hidden', 'true')
+  layer.setAttribute('inert', '')
+  layer.style.cssText = 'position:fixed;inset:0;z-index:10001;overflow:hidden;pointer-events:none'
+  // Parsed in a template: nothing in it runs or loads a page while it is read.
+  const tpl = doc.createElement('template')
+  tpl.innerHTML = `<div class="app-shell">${s.html}</div>`
+  layer.appendChild(tpl.content)
+  doc.body.appendChild(layer)
+  state().shown = true
+  globalThis.setTimeout?.(closeSnapshot, SNAPSHOT_MAX_MS)
+  return true
 }
 
 /** How long the snapshot stays over the live page's first frame (the same picture beneath it). */

@@ -125,7 +125,6 @@ describe('the home keeps its snapshot', () => {
     vi.stubEnv('VITE_BUILD_ID', 'build-1')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     delete (globalThis as Record<string, unknown>).__tavrelSnapshot
-    document.getElementById('home-snapshot')?.remove()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -155,30 +154,6 @@ describe('the home keeps its snapshot', () => {
     second.vm.getdata()
     vi.advanceTimersByTime(1000)
     expect(kept()).toBe('')
-  })
-
-  it.each([
-    ['the answer it was drawn from', (text: string) => ok(JSON.parse(text)), 'shown'],
-    ['an answer the server changed', () => ok({ ...answer, pageinfo: { title: '改过的首页' } }), 'gone'],
-    ['a refused request', () => Promise.resolve({ status: 502, text: '' }), 'gone'],
-    ['no answer', () => Promise.reject(new Error('offline')), 'gone'],
-  ] as const)('at a repeat start it is laid out unseen, its pictures held, while the answer comes; then for %s it is %s', async (_name, reply, after) => {
-    const text = JSON.stringify(answer)
-    storage.set(SNAPSHOT_KEY, { build: 'build-1', session: app.globalData.session_id, answer: text, html: '<section class="page-window">旧首页<img src="/static/a.png"></section>' })
-    let arrive: (a: EarlyAnswer) => void = () => undefined
-    let fail: (e: unknown) => void = () => undefined
-    const asked = early(new Promise<EarlyAnswer>((res, rej) => ((arrive = res), (fail = rej))))
-    await flushPromises()
-    const layer = () => document.getElementById('home-snapshot')
-    expect(layer()?.style.visibility).toBe('hidden')
-    expect(layer()?.querySelector('img')?.hasAttribute('src')).toBe(false)
-    reply(text).then(arrive, fail)
-    await asked?.catch(() => undefined)
-    await flushPromises()
-    if (after === 'shown') {
-      expect(layer()?.style.visibility).toBe('')
-      expect(layer()?.querySelector('img')?.getAttribute('src')).toBe('/static/a.png')
-    } else expect(layer()).toBeNull()
   })
 
   it('and signing out forgets it', async () => {

@@ -10,7 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { bodyReady, buildId, noteCandidate, noteDecision, revealSnapshot, snapshotFits, stageSnapshot, unstageSnapshot } from '@/runtime/snapshot'
+import { buildId, keptSnapshot, noteCandidate, noteDecision, showSnapshot } from '@/runtime/snapshot'
 import { stylesReady } from '@/runtime/launch'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
@@ -77,20 +77,15 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   const url = homeLaunchUrl()
   const answer = fetchText(url)
   publishEarly({ url, page: HOME_PATH, answer })
-  const session = appState.globalData.session_id
-  const kept = noteCandidate(build, session)
-  // A picture without its styles would be worse than none: it waits for the stylesheet (and the
-  // page's body). It is laid out, hidden, while the answer is on its way, and shows only if the
-  // answer is the one it was drawn from.
-  const staged = kept ? Promise.all([stylesReady(), bodyReady()]).then(() => stageSnapshot(kept)) : null
-  const drop = () => {
-    unstageSnapshot()
-    return false
-  }
+  noteCandidate(build, appState.globalData.session_id)
   noteDecision(
     answer.then(
-      (a) => (staged && a.status === 200 && snapshotFits(kept, { build, session, answer: a.text }) ? staged.then((ok) => ok && revealSnapshot()) : staged ? staged.then(drop) : false),
-      () => (staged ? staged.then(drop) : false),
+      (a) => {
+        const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
+        // A picture without its styles would be worse than none: it waits for the stylesheet.
+        return kept ? stylesReady().then(() => showSnapshot(kept)) : false
+      },
+      () => false,
     ),
   )
   return answer
