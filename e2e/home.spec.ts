@@ -125,6 +125,13 @@ test.describe('designed sub-page and redirects', () => {
     expect(await appHandle(page).stackPaths()).toEqual([HOME, 'pages/index/main'])
   })
 
+  test('a page opened over a home that never drew still shows its rich text', async ({ page }) => {
+    await page.route(isHomeCall, (route: Route) => route.abort())
+    await openRoute(page, 'pagesarticle/article/detail?id=1')
+    await expect(topWindow(page).getByTestId('rich-text')).toContainText('打开“直播助手”，新建场景')
+    expect(await page.evaluate(() => performance.getEntriesByName('dp-drawn').length)).toBe(0)
+  })
+
   test('pages/business/main replaces itself with the merchant page of its id', async ({ page }) => {
     await page.goto('/#/pages/business/main?id=7')
     await expect(topWindow(page)).toHaveAttribute('data-path', 'pagesbusiness/business/index')

@@ -76,7 +76,8 @@ const messages = createMessageService(device.systemInfo().language)
 const pageModules = () =>
   Promise.all([import('@/config/page-modules'), import('@/config/messages').then((m) => messages.useTables(m.messages))]).then(([m]) => m)
 afterFirstDraw(() => void pageModules().catch(() => undefined))
-holdSanitiser(afterFirstDraw)
+const releaseSanitiser = holdSanitiser()
+afterFirstDraw(releaseSanitiser)
 
 /**
  * A page's screen: the entry page's comes with the app's code; any other page's comes from the
@@ -109,6 +110,10 @@ function start() {
   vue.use(messages)
   vue.mount('#app')
 
+  // Another page (the start's own deep link too) may hold a rich text, even when the home never draws.
+  onStackChange(({ top }) => {
+    if (top && top.path !== ENTRY_PAGE) releaseSanitiser()
+  })
   startHistory(openAddress)
   openEntry()
   // A kept picture of the home stands in for it only until another page opens.

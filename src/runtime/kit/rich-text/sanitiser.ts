@@ -1,7 +1,8 @@
 /**
  * The sanitiser's code comes on its own, not with the app's: the rich-text view asks for it when
  * it is first drawn. While the app starts, start-up holds it back until the entry page has drawn
- * (a rich text is drawn that much later; nothing else waits for it).
+ * or another page opens, whichever comes first (a rich text is drawn that much later; nothing else
+ * waits for it).
  */
 import { shallowRef } from 'vue'
 import { report } from '@/runtime/report'
@@ -32,13 +33,16 @@ export function sanitiser(): Sanitise | null {
   return loaded.value
 }
 
-/** Holds the sanitiser's code back until `release` calls back (start-up: the entry page's first draw). */
-export function holdSanitiser(release: (go: () => void) => void): void {
+/** Holds the sanitiser's code back; gives back the release (any later call does nothing). */
+export function holdSanitiser(): () => void {
   held = true
-  release(() => {
+  let released = false
+  return () => {
+    if (released) return
+    released = true
     held = false
     void load()
-  })
+  }
 }
 
 /** Resolves once the sanitiser's code is in (tests; a view redraws by itself when it comes). */
