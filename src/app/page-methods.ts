@@ -42,8 +42,6 @@ function dataset(e: unknown): Record<string, string | undefined> {
   return (t?.currentTarget?.dataset ?? t?.target?.dataset ?? {}) as Record<string, string | undefined>
 }
 
-
-/** The shared methods (`this` is the component they are called on). */
 /**
  * The shared methods that read or change the component they are called on: bound to each
  * component (a template may hand one on as a listener, called without its component).
