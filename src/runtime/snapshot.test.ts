@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryBackend, storage, useStorageBackend } from './storage'
-import { SNAPSHOT_KEY, SNAPSHOT_MAX_MS, closeSnapshot, dropSnapshot, keptSnapshot, saveSnapshot, showSnapshot, snapshotFits, snapshotMarkup, type Snapshot } from './snapshot'
+import { SNAPSHOT_KEY, SNAPSHOT_MAX_MS, closeSnapshot, dropSnapshot, noteCandidate, saveSnapshot, showSnapshot, snapshotFits, snapshotMarkup, type Snapshot } from './snapshot'
 
 const kept: Snapshot = { build: 'b1', session: 's'.repeat(32), answer: '{"status":1,"pagecontent":[]}', html: '<section class="page-window">首页</section>' }
 const now = { build: kept.build, session: kept.session, answer: kept.answer }
@@ -26,7 +26,7 @@ describe('when a kept snapshot may show', () => {
   ])('%s: %s', (_name, stored: unknown, check, shows) => {
     expect(snapshotFits(stored, check)).toBe(shows)
     storage.set(SNAPSHOT_KEY, stored)
-    expect(keptSnapshot(check) !== null).toBe(shows)
+    expect(snapshotFits(noteCandidate(check.build, check.session), check)).toBe(shows)
   })
 })
 

@@ -69,11 +69,14 @@ function state(): SnapshotState {
 
 /**
  * Notes (the start-up script, at once) whether a snapshot of this build and session is kept, so
- * the app knows to let it show before it draws.
+ * the app knows to let it show before it draws; gives it back (its answer is checked once the
+ * early answer is in) or null.
  */
-export function noteCandidate(build: string, session: string): void {
+export function noteCandidate(build: string, session: string): Snapshot | null {
   const kept = storage.get<Partial<Snapshot>>(SNAPSHOT_KEY)
-  state().candidate = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
+  const fits = !!kept && typeof kept === 'object' && typeof kept.answer === 'string' && snapshotFits(kept, { build, session, answer: kept.answer })
+  state().candidate = fits
+  return fits ? (kept as Snapshot) : null
 }
 
 /** Notes (the start-up script) what the app waits for before it draws: the snapshot shown, or not. */
@@ -139,12 +142,6 @@ export function saveSnapshot(el: Element, meta: SnapshotCheck): void {
   if (!meta.build || !meta.session) return
   const window = el.closest('.page-window') ?? el
   storage.set(SNAPSHOT_KEY, { ...meta, html: snapshotMarkup(window) } satisfies Snapshot)
-}
-
-/** The kept snapshot, if it may show for this start. */
-export function keptSnapshot(now: SnapshotCheck): Snapshot | null {
-  const kept = storage.get(SNAPSHOT_KEY)
-  return snapshotFits(kept, now) ? kept : null
 }
 
 /**

@@ -10,7 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { buildId, keptSnapshot, noteCandidate, noteDecision, showSnapshot } from '@/runtime/snapshot'
+import { buildId, noteCandidate, noteDecision, showSnapshot, snapshotFits } from '@/runtime/snapshot'
 import { stylesReady } from '@/runtime/launch'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
@@ -77,13 +77,15 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   const url = homeLaunchUrl()
   const answer = fetchText(url)
   publishEarly({ url, page: HOME_PATH, answer })
-  noteCandidate(build, appState.globalData.session_id)
+  const session = appState.globalData.session_id
+  // The kept snapshot is read once, at the start; the answer it may show for is checked when it comes.
+  const kept = noteCandidate(build, session)
   noteDecision(
     answer.then(
       (a) => {
-        const kept = a.status === 200 ? keptSnapshot({ build, session: appState.globalData.session_id, answer: a.text }) : null
+        if (!kept || a.status !== 200 || !snapshotFits(kept, { build, session, answer: a.text })) return false
         // A picture without its styles would be worse than none: it waits for the stylesheet.
-        return kept ? stylesReady().then(() => showSnapshot(kept)) : false
+        return stylesReady().then(() => showSnapshot(kept))
       },
       () => false,
     ),
