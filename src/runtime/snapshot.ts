@@ -2,7 +2,8 @@
  * The repeat start's snapshot: a copy of the home as it was last drawn, kept with the exact answer
  * it was drawn from, the build that drew it and the session it belongs to. The start-up script
  * shows it the moment the early answer is in, only when that answer is byte for byte the kept one
- * and the build and the session are the same (so it shows nothing the live page would not); it
+ * and the build and the session are the same (so it shows nothing the live page would not; while
+ * a slow answer is on its way it is laid out unseen, and taken away unseen if it may not show); it
  * goes when the live page has drawn, when another page opens, when the live page shows something
  * else, and after a while in any case. It is a picture: it takes no tap, runs nothing, opens
  * nothing. Signing out drops it.
@@ -144,22 +145,106 @@ export function saveSnapshot(el: Element, meta: SnapshotCheck): void {
   storage.set(SNAPSHOT_KEY, { ...meta, html: snapshotMarkup(window) } satisfies Snapshot)
 }
 
-/**
- * Shows a snapshot over the app until the live page takes over; never once it has. Gives back
- * whether it showed.
- */
-export function showSnapshot(s: Snapshot, doc: Document = document): boolean {
-  if (state().over || doc.getElementById(LAYER_ID)) return false
+/** Where a staged block went out of its place: it goes back there, at the latest when the snapshot shows. */
+interface HeldBlock {
+  mark: Comment
+  block: Element
+}
+
+/** The snapshot being laid out unseen: its blocks still to put in, the first first. */
+let held: HeldBlock[] = []
+
+const HELD_SRC = 'data-snapshot-src'
+
+/** The snapshot's layer, and its markup read in a template: nothing in it runs or loads a page while it is read. */
+function snapshotLayer(s: Snapshot, doc: Document, hidden: boolean): { layer: HTMLElement; content: DocumentFragment } {
   const layer = doc.createElement('div')
   layer.id = LAYER_ID
   layer.setAttribute('aria-hidden', 'true')
   layer.setAttribute('inert', '')
-  layer.style.cssText = 'position:fixed;inset:0;z-index:10001;overflow:hidden;pointer-events:none'
-  // Parsed in a template: nothing in it runs or loads a page while it is read.
+  layer.style.cssText = 'position:fixed;inset:0;z-index:10001;overflow:hidden;pointer-events:none' + (hidden ? ';visibility:hidden' : '')
   const tpl = doc.createElement('template')
   tpl.innerHTML = `<div class="app-shell">${s.html}</div>`
-  layer.appendChild(tpl.content)
+  return { layer, content: tpl.content }
+}
+
+/**
+ * Lays a kept snapshot out unseen while the early answer is on its way, a step per task so that
+ * the answer and the app's start are never held long: first the window without its blocks, then
+ * a block at a time, until all are in, it shows, or `stop()` says the time for it is over. Its
+ * pictures wait until it shows (one arriving would have it laid out again). Showing it then is a
+ * paint and what was not laid out yet. Gives back whether it went in.
+ */
+export function stageSnapshot(s: Snapshot, stop: () => boolean, doc: Document = document): boolean {
+  if (state().over || doc.getElementById(LAYER_ID) || !doc.body) return false
+  const { layer, content } = snapshotLayer(s, doc, true)
+  for (const img of Array.from(content.querySelectorAll('img[src]'))) {
+    img.setAttribute(HELD_SRC, img.getAttribute('src') ?? '')
+    img.removeAttribute('src')
+  }
+  held = Array.from(content.querySelectorAll('[data-dp-key]'))
+    .filter((b) => !b.parentElement?.closest('[data-dp-key]'))
+    .map((block) => {
+      const mark = doc.createComment('')
+      block.replaceWith(mark)
+      return { mark, block }
+    })
+  layer.appendChild(content)
   doc.body.appendChild(layer)
+  const step = () => {
+    // Reading a box lays out what was put in, in this task.
+    layer.getBoundingClientRect()
+    if (!held.length || stop() || state().shown || state().over || !layer.isConnected) return
+    const next = held.shift()!
+    next.mark.replaceWith(next.block)
+    globalThis.setTimeout(step, 0)
+  }
+  step()
+  return true
+}
+
+/** Takes away a staged snapshot that may not show (its answer differs, or none came). */
+export function unstageSnapshot(doc: Document = document): void {
+  if (state().shown) return
+  held = []
+  doc.getElementById(LAYER_ID)?.remove()
+}
+
+/**
+ * Resolves once the page's body has been read (the start-up script runs in its head): before the
+ * app's code runs, which waits for the same moment.
+ */
+export function bodyReady(doc: Document = document): Promise<void> {
+  if (doc.body && doc.readyState !== 'loading') return Promise.resolve()
+  return new Promise((resolve) => doc.addEventListener('readystatechange', () => resolve(), { once: true }))
+}
+
+/**
+ * Shows a snapshot over the app until the live page takes over; never once it has: the one laid
+ * out unseen, with the rest of its blocks, or else a new one. Gives back whether it showed.
+ */
+export function showSnapshot(s: Snapshot, doc: Document = document): boolean {
+  if (state().over) return false
+  let layer = doc.getElementById(LAYER_ID)
+  if (layer && layer.style.visibility === 'hidden') {
+    for (const { mark, block } of held.splice(0)) mark.replaceWith(block)
+    layer.style.visibility = ''
+    // Its pictures are asked for once it has shown: they come later than its first frame anyway.
+    const shown = layer
+    afterPaint().then(() => {
+      for (const img of Array.from(shown.querySelectorAll(`img[${HELD_SRC}]`))) {
+        img.setAttribute('src', img.getAttribute(HELD_SRC) ?? '')
+        img.removeAttribute(HELD_SRC)
+      }
+    })
+  } else if (layer) {
+    return false
+  } else {
+    const made = snapshotLayer(s, doc, false)
+    layer = made.layer
+    layer.appendChild(made.content)
+    doc.body.appendChild(layer)
+  }
   state().shown = true
   globalThis.setTimeout?.(closeSnapshot, SNAPSHOT_MAX_MS)
   return true

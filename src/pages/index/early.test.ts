@@ -7,7 +7,7 @@ import { browserDevice, useDevice } from '@/runtime/device'
 import { configureStack, resetStack } from '@/runtime/pages/stack'
 import { memoryBackend, storage, useStorageBackend } from '@/runtime/storage'
 import { dropEarly, pendingEarly, type EarlyAnswer } from '@/runtime/early'
-import { opensHomeAlone, startEarlyHome } from './early'
+import { STAGE_AFTER_MS, opensHomeAlone, startEarlyHome } from './early'
 import { resetUpdatePrompt } from './version'
 import app, { resetGlobalData } from '@/app'
 import { SNAPSHOT_KEY, type Snapshot } from '@/runtime/snapshot'
@@ -125,6 +125,7 @@ describe('the home keeps its snapshot', () => {
     vi.stubEnv('VITE_BUILD_ID', 'build-1')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     delete (globalThis as Record<string, unknown>).__tavrelSnapshot
+    document.getElementById('home-snapshot')?.remove()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -154,6 +155,55 @@ describe('the home keeps its snapshot', () => {
     second.vm.getdata()
     vi.advanceTimersByTime(1000)
     expect(kept()).toBe('')
+  })
+
+  describe('at a repeat start, while a slow answer is on its way, it is laid out unseen, a block at a time, its pictures held', () => {
+    const html = '<section class="page-window"><div class="dp"><div data-dp-key="a">旧通知</div><div data-dp-key="b"><img src="/static/a.png"></div></div></section>'
+    const layer = () => document.getElementById('home-snapshot')
+    const stage = async () => {
+      const text = JSON.stringify(answer)
+      storage.set(SNAPSHOT_KEY, { build: 'build-1', session: app.globalData.session_id, answer: text, html })
+      let arrive: (a: EarlyAnswer) => void = () => undefined
+      let fail: (e: unknown) => void = () => undefined
+      const asked = early(new Promise<EarlyAnswer>((res, rej) => ((arrive = res), (fail = rej))))
+      await flushPromises()
+      // A fast answer comes before this: nothing is laid out ahead of it.
+      expect(layer()).toBeNull()
+      vi.advanceTimersByTime(STAGE_AFTER_MS)
+      await flushPromises()
+      expect(layer()?.style.visibility).toBe('hidden')
+      expect(layer()?.textContent).toContain('旧通知')
+      expect(layer()?.querySelector('img')).toBeNull()
+      return { text, arrive, fail, asked }
+    }
+
+    it.each([
+      ['an answer the server changed', (text: string) => ({ status: 200, text: text.replace('早到的首页', '改过的首页') })],
+      ['a refused request', () => ({ status: 502, text: '' })],
+      ['no answer', () => new Error('offline')],
+    ] as const)('and for %s it goes unseen', async (_name, reply) => {
+      const { text, arrive, fail, asked } = await stage()
+      const r = reply(text)
+      if (r instanceof Error) fail(r)
+      else arrive(r)
+      await asked?.catch(() => undefined)
+      await flushPromises()
+      expect(layer()).toBeNull()
+    })
+
+    it('and for the answer it was drawn from it shows, whole, its pictures asked for once it has shown', async () => {
+      const { text, arrive, asked } = await stage()
+      arrive({ status: 200, text })
+      await asked
+      await flushPromises()
+      expect(layer()?.style.visibility).toBe('')
+      expect(layer()?.querySelectorAll('[data-dp-key]')).toHaveLength(2)
+      expect(layer()?.querySelector('img')?.hasAttribute('src')).toBe(false)
+      await new Promise((frame) => requestAnimationFrame(frame))
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(layer()?.querySelector('img')?.getAttribute('src')).toBe('/static/a.png')
+    })
   })
 
   it('and signing out forgets it', async () => {

@@ -10,7 +10,7 @@
  */
 import { storage } from '@/runtime/storage'
 import { publishEarly, type EarlyAnswer } from '@/runtime/early'
-import { buildId, noteCandidate, noteDecision, showSnapshot, snapshotFits } from '@/runtime/snapshot'
+import { bodyReady, buildId, noteCandidate, noteDecision, showSnapshot, snapshotFits, stageSnapshot, unstageSnapshot } from '@/runtime/snapshot'
 import { stylesReady } from '@/runtime/launch'
 import { caches } from '@/app/cache'
 import { appState, storedWifi } from '@/app/global-data'
@@ -18,6 +18,13 @@ import { buildApiUrl } from '@/app/request'
 import { HOME_PATH, buildHomeParams, isSet, takeCachedPlace, text, type PlaceHost } from './home-params'
 
 export const HOME_ENDPOINT = 'ApiIndex/index'
+
+/**
+ * An answer not in this long after it was asked comes over a slow network: the kept snapshot is
+ * laid out unseen meanwhile. On a fast one the answer comes first and the snapshot is laid out
+ * when it shows, not while the answer and the app's code are being taken in.
+ */
+export const STAGE_AFTER_MS = 40
 
 /** Whether a start at this address opens the home alone, with no route options. */
 export function opensHomeAlone(search: string, hash: string): boolean {
@@ -70,7 +77,8 @@ export interface LaunchPlace {
 /**
  * Makes the early request when this start opens the home alone, and shows the kept snapshot of
  * the home the moment its answer is in, when that answer is the one the snapshot was drawn from
- * (src/runtime/snapshot.ts). Gives back the answer, or null.
+ * (src/runtime/snapshot.ts); while the answer is on its way the snapshot is laid out unseen, and
+ * taken away unseen when the answer differs or none comes. Gives back the answer, or null.
  */
 export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Promise<EarlyAnswer>, build = buildId()): Promise<EarlyAnswer> | null {
   if (!opensHomeAlone(at.search, at.hash)) return null
@@ -80,14 +88,27 @@ export function startEarlyHome(at: LaunchPlace, fetchText: (url: string) => Prom
   const session = appState.globalData.session_id
   // The kept snapshot is read once, at the start; the answer it may show for is checked when it comes.
   const kept = noteCandidate(build, session)
+  let answered = false
+  const settle = () => {
+    answered = true
+  }
+  answer.then(settle, settle)
+  // A picture without its styles would be worse than none: it waits for the stylesheet. While a
+  // slow answer is on its way it is laid out unseen, so that showing it is little more than a paint.
+  if (kept) {
+    const slow = new Promise((resolve) => setTimeout(resolve, STAGE_AFTER_MS))
+    Promise.all([stylesReady(), bodyReady(), slow]).then(() => {
+      if (!answered) stageSnapshot(kept, () => answered)
+    })
+  }
+  const none = () => {
+    unstageSnapshot()
+    return false
+  }
   noteDecision(
     answer.then(
-      (a) => {
-        if (!kept || a.status !== 200 || !snapshotFits(kept, { build, session, answer: a.text })) return false
-        // A picture without its styles would be worse than none: it waits for the stylesheet.
-        return stylesReady().then(() => showSnapshot(kept))
-      },
-      () => false,
+      (a) => (kept && a.status === 200 && snapshotFits(kept, { build, session, answer: a.text }) ? stylesReady().then(() => showSnapshot(kept)) : none()),
+      none,
     ),
   )
   return answer
