@@ -10,6 +10,13 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/** The value a tapped element carries in `data-<name>` (Vue hands the DOM event over). */
+export function datasetOf(e: unknown, key: string): string {
+  const t = isRecord(e) ? (e as { currentTarget?: unknown }).currentTarget : undefined
+  const ds = t && typeof t === 'object' ? (t as { dataset?: unknown }).dataset : undefined
+  return isRecord(ds) ? textOf(ds[key]) : ''
+}
+
 /** Any value as text, where nothing (undefined, null) is "" and never "undefined". */
 export function asText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)

@@ -4,6 +4,7 @@
  * a tap on an element with `data-proid` opens the sheet for that product, the next call closes it.
  */
 import { defineComponent } from 'vue'
+import { datasetOf } from '@/app/helpers'
 
 export const buySheetHost = defineComponent({
   data() {
@@ -12,8 +13,7 @@ export const buySheetHost = defineComponent({
   methods: {
     buydialogChange(e?: unknown) {
       if (!this.buydialogShow) {
-        const tap = e as { currentTarget?: { dataset?: Record<string, string | undefined> } } | undefined
-        const proid = tap?.currentTarget?.dataset?.proid ?? ''
+        const proid = datasetOf(e, 'proid')
         if (!proid) return
         this.proid = proid
       }

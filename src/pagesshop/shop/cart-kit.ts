@@ -5,8 +5,8 @@
  */
 import app, { type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
+import { datasetOf } from '@/app/helpers'
 import { ADDCART_ENDPOINT } from '@/components/buydialog/sheet'
-import { datasetOf } from './catalogue-page'
 import { EMPTY_CART_VIEW, cartOf, lineStep, type CartView } from './cart'
 
 export const CART_ENDPOINT = 'ApiShop/cartlist'

@@ -5,19 +5,12 @@
  */
 import app, { type ServerAnswer } from '@/app'
 import { definePageKit } from '@/app/define-page'
-import { isRecord, textOf } from '@/app/helpers'
+import { datasetOf, isRecord, textOf } from '@/app/helpers'
 import { optValue } from '@/app/route'
 import { CATEGORY_ENDPOINT, categoriesOf, prolistLink, searchLink, sectionId, type CatalogueLayout, type Category } from './category'
 
 export interface CatalogueAnswer extends ServerAnswer {
   data?: unknown
-}
-
-/** The value a tapped element carries in `data-<name>` (Vue hands the DOM event over). */
-export function datasetOf(e: unknown, key: string): string {
-  const t = isRecord(e) ? (e as { currentTarget?: unknown }).currentTarget : undefined
-  const ds = t && typeof t === 'object' ? (t as { dataset?: unknown }).dataset : undefined
-  return isRecord(ds) ? textOf(ds[key]) : ''
 }
 
 export function cataloguePage(layout: CatalogueLayout, endpoint = CATEGORY_ENDPOINT) {
