@@ -1,4 +1,8 @@
-/** The launch screen: shown from the start until the entry page has rendered for the first time. */
+/**
+ * The launch screen: shown from the start until the entry page has rendered for the first time.
+ * The text laid out unseen beside it (index.html: the app's faces readied while its code is on its
+ * way) goes with it.
+ */
 import { report } from './report'
 
 let closed = false
@@ -6,7 +10,7 @@ let closed = false
 export function closeLaunchScreen(): void {
   if (closed) return
   closed = true
-  globalThis.document?.getElementById('launch-screen')?.remove()
+  for (const id of ['launch-screen', 'font-warmup']) globalThis.document?.getElementById(id)?.remove()
 }
 
 /**
