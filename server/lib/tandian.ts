@@ -41,7 +41,6 @@ export const kindOf = (kind: number): KindRules => KINDS[kind] ?? KINDS[0]!
 /** A path of this server's static files as an address on it; other values as they are. */
 export const withOrigin = (v: string, origin: string): string => (typeof v === 'string' && v.startsWith('/') && !v.startsWith('//') ? origin + v : v)
 
-
 /** A task as the task list and the shelf show it. */
 export function taskCard(db: DB, t: TaskRow, metres: number | null, origin: string): Record<string, unknown> {
   const prices = db.prepare('SELECT price_cents, allnum FROM tandian_tier WHERE task_id = ?').all(t.id) as Array<{ price_cents: number; allnum: number }>
